@@ -1,0 +1,2 @@
+// Public surface of this area; filled in as the area is built.
+export function iniciaLector(): void {}

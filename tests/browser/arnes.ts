@@ -1,0 +1,88 @@
+// Shared harness for the browser tests: Debian's Chromium driven by playwright-core,
+// against the built app served by the global setup.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const URL_APP: string = inject('urlApp');
+export const CARPETA_APP: string = inject('carpetaApp');
+
+/** The Chromium binary: the CHROMIUM setting, else the `chromium` on PATH. Throws when neither. */
+export function camiChromium(): string {
+  const env = process.env.CHROMIUM;
+  if (env && existsSync(env)) return env;
+  try {
+    const p = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    if (p) return p;
+  } catch {}
+  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM');
+}
+
+/** Launches Chromium headless with the flags this machine needs, plus `args`. */
+export function llancaNavegador(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: camiChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-component-update', '--disable-sync', ...args],
+  });
+}
+
+export interface OpcionsApp {
+  /** Stored UI language under "narvol-qr-idioma". */
+  idioma?: string;
+  /** Stored app state (an object is written as JSON, a string as it is). */
+  estat?: unknown;
+  /** Any other stored keys. */
+  magatzem?: Record<string, string>;
+  /** Extra context options (locale, viewport, permissions, geolocation…). */
+  context?: BrowserContextOptions;
+  /** Script run in the page before the app's own scripts (stubs, spies). */
+  abans?: string;
+  /** Path and query appended to the app's address. */
+  ruta?: string;
+}
+
+export interface App {
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave the app's origin; they are aborted. */
+  externes: string[];
+  /** Uncaught page errors. */
+  errors: string[];
+}
+
+/** Opens the app in a fresh context and waits until start-up has run. */
+export async function obreApp(navegador: Browser, o: OpcionsApp = {}): Promise<App> {
+  const context = await navegador.newContext({ locale: 'ca-ES', viewport: { width: 1280, height: 800 }, ...o.context });
+  const externes: string[] = [];
+  const origen = new URL(URL_APP).origin;
+  await context.route('**/*', (ruta) => {
+    const u = ruta.request().url();
+    if (u.startsWith(origen) || u.startsWith('data:') || u.startsWith('blob:')) return ruta.continue();
+    externes.push(u);
+    return ruta.abort();
+  });
+  const magatzem: Record<string, string> = { ...o.magatzem };
+  if (o.idioma !== undefined) magatzem['narvol-qr-idioma'] = o.idioma;
+  if (o.estat !== undefined) magatzem['narvol-qr'] = typeof o.estat === 'string' ? o.estat : JSON.stringify(o.estat);
+  if (Object.keys(magatzem).length) {
+    // Only on the first load of this context, so a reload sees what the app itself stored.
+    await context.addInitScript((m: Record<string, string>) => {
+      if (sessionStorage.getItem('__nqr_sembrat')) return;
+      sessionStorage.setItem('__nqr_sembrat', '1');
+      for (const [k, v] of Object.entries(m)) localStorage.setItem(k, v);
+    }, magatzem);
+  }
+  if (o.abans) await context.addInitScript(o.abans);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(URL_APP + (o.ruta ?? ''));
+  await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
+  return { context, page, externes, errors };
+}
+
+/** Reads a stored key of the app's origin. */
+export function llegeixClau(page: Page, clau: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), clau);
+}

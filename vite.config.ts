@@ -1,0 +1,47 @@
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Relative base: the same build is served from a web host, from the Android shell's
+// local files and from the desktop shell, none of which share a root path.
+export default defineConfig({
+  base: './',
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 2000,
+  },
+  plugins: [
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      filename: 'sw.js',
+      includeManifestIcons: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Narvol QR',
+        short_name: 'Narvol QR',
+        description: 'Codis QR de la família: emergència, dades mèdiques, contactes, negoci, WiFi i contrasenyes xifrades.',
+        lang: 'ca',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#1B2230',
+        theme_color: '#1B2230',
+        icons: [
+          { src: 'icons/icona-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icona-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icona-mascara-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest,txt}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // Version manifests and update archives must always come from the network.
+        navigateFallbackDenylist: [/versio\.json$/],
+      },
+    }),
+  ],
+});
