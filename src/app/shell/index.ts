@@ -13,3 +13,4 @@ export function iniciaFinestra(): void {
   quanFallaDesar((t) => avis(t));
   iniciaPeces();
 }
+export { nomFitxer, aBlob, baixa, comparteix } from './fitxers.ts';
