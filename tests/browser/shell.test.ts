@@ -14,8 +14,8 @@ afterAll(async () => {
 });
 
 /** The shell alone on a small page, with the store seeded before it loads. */
-async function obreFinestra(magatzem: Record<string, string> = {}, abans = ''): Promise<Page> {
-  const context = await nav.newContext();
+async function obreFinestra(magatzem: Record<string, string> = {}, abans = '', userAgent?: string): Promise<Page> {
+  const context = await nav.newContext(userAgent ? { userAgent } : {});
   await context.addInitScript(
     ([m, codi]) => {
       if (!sessionStorage.getItem('sembrat')) {
@@ -121,6 +121,19 @@ describe('app state', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-z]{13}$/);
     expect(new Set(ids).size).toBe(50);
     expect(parseInt(ids[0].slice(0, 8), 36)).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
+
+describe('build kind', () => {
+  const mobil = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
+  test.each([
+    ['web', undefined, '', [false, false]],
+    ['Android web view', mobil, '', [true, false]],
+    ['Android shell marker', undefined, 'window.NarvolAndroid = true;', [true, false]],
+    ['desktop shell', 'Mozilla/5.0 (Windows NT 10.0) Chrome/120 Safari/537.36 NarvolEscriptori/1.2.2', '', [false, true]],
+  ])('%s', async (_nom, ua, abans, esperat) => {
+    const page = await obreFinestra({}, abans, ua);
+    expect(await page.evaluate(() => [shell.ANDROID, shell.ESCRIPTORI])).toEqual(esperat);
   });
 });
 
