@@ -1,2 +1,27 @@
-// Placeholder until this module lands.
-export {};
+// The QR drawing engine: appearance options, symbol model, raster and SVG output,
+// colour warnings, reading and the read test.
+import { avisColors } from './colors.ts';
+import { LECTOR, preparaLector } from './lector.ts';
+import { llegeix, provaLectura } from './llegeix.ts';
+import { model } from './model.ts';
+import { opc, PER_DEFECTE } from './opcions.ts';
+import { dibuixa } from './raster.ts';
+import { svg } from './svg.ts';
+
+export type { OpcionsQR, EntradaOpcions, ImatgeLogo } from './opcions.ts';
+export type { Model } from './model.ts';
+export type { ResultatDibuix } from './raster.ts';
+export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix };
+
+/** The engine's operations, also published as `globalThis.NQR_DIBUIX`. */
+export const NQR_DIBUIX = { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix } as const;
+
+declare global {
+  var NQR_DIBUIX: typeof import('./index.ts').NQR_DIBUIX;
+}
+
+globalThis.NQR_DIBUIX = NQR_DIBUIX;
+// Test hook: decoder call counter and attempt trace (not used by the app).
+Object.defineProperty(globalThis, '__nqrLector', { value: LECTOR, configurable: true });
+// The decoder loads in the background from start-up, so the first read test rarely waits.
+void preparaLector();

@@ -1,0 +1,41 @@
+// The QR encoder, reduced to what the engine needs: one byte-mode segment of the
+// payload's UTF-8 bytes, the smallest version at exactly the level asked for.
+import { encodeQR, type ErrorCorrection } from 'qr';
+
+/** Error-correction level letters. */
+export type Nivell = 'L' | 'M' | 'Q' | 'H';
+
+const NIVELLS: Readonly<Record<Nivell, ErrorCorrection>> = { L: 'low', M: 'medium', Q: 'quartile', H: 'high' };
+
+/** A made QR symbol. */
+export interface Simbol {
+  /** Modules per side, 21 to 177. */
+  readonly n: number;
+  /** Whether the module at (row, column) is dark, for 0 ≤ row, column < n. */
+  fosc(fila: number, columna: number): boolean;
+}
+
+/** Whether `x` is a level letter. */
+export function esNivell(x: unknown): x is Nivell {
+  return x === 'L' || x === 'M' || x === 'Q' || x === 'H';
+}
+
+/**
+ * Encodes `text` as UTF-8 bytes in one byte-mode segment (never numeric or alphanumeric,
+ * even for digits) into the smallest version whose capacity at level `nivell` holds it.
+ * The level is never raised. Throws when `nivell` is not a level letter or when the
+ * bytes do not fit version 40 at that level.
+ */
+export function codifica(text: string, nivell: string): Simbol {
+  if (!esNivell(nivell)) throw new RangeError(`unknown error-correction level "${nivell}"`);
+  // The package's own conversion is UTF-8 (TextEncoder); it insists on a quiet zone of at
+  // least one module, which is cut off again below.
+  const m = encodeQR(text, 'raw', { ecc: NIVELLS[nivell], encoding: 'byte', border: 1 });
+  const n = m.length - 2;
+  const bits = new Uint8Array(n * n);
+  for (let r = 0; r < n; r++) {
+    const fila = m[r + 1];
+    for (let c = 0; c < n; c++) bits[r * n + c] = fila[c + 1] ? 1 : 0;
+  }
+  return { n, fosc: (r, c) => bits[r * n + c] === 1 };
+}

@@ -1,0 +1,62 @@
+// The QR decoder (zxing-wasm, reader build), loaded from the app's own files.
+import { prepareZXingModule, readBarcodes, type ReaderOptions, type ZXingModuleOverrides } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+/** RGBA pixels, four bytes per pixel, rows from top to bottom. */
+export interface Pixels {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+const OPCIONS: ReaderOptions = {
+  formats: ['QRCode'],
+  textMode: 'Plain',
+  // Also tries the inverted image (light code on a dark background).
+  tryInvert: true,
+  maxNumberOfSymbols: 1,
+};
+
+/**
+ * The decoder's moving parts, kept on one object so that tests and benchmarks can count
+ * calls or put another decoder in its place.
+ */
+export const LECTOR = {
+  /** Decoder calls made so far. */
+  crides: 0,
+  /** When an array, every attempt of `llegeix` appends "w×h/blur" to it. */
+  traca: null as string[] | null,
+  /** Decodes one image: its text, or null when nothing was found. */
+  descodifica: async (px: Pixels): Promise<string | null> => {
+    const res = await readBarcodes(px as ImageData, OPCIONS);
+    const r = res.find((x) => x.text !== '');
+    return r ? r.text : null;
+  },
+};
+
+let carrega: Promise<boolean> | null = null;
+
+/**
+ * Starts loading the decoder: by default its .wasm from the app's origin; `overrides`
+ * replaces that (e.g. `{ wasmBinary }` outside a browser). Resolves to whether it loaded.
+ */
+export function preparaLector(overrides?: ZXingModuleOverrides): Promise<boolean> {
+  const o: ZXingModuleOverrides = overrides ?? { locateFile: () => wasmUrl };
+  carrega = prepareZXingModule({ overrides: o, fireImmediately: true }).then(() => true, () => false);
+  return carrega;
+}
+
+/** Waits for the decoder to load (starting the load if needed): whether one is present. */
+export function hiHaLector(): Promise<boolean> {
+  return carrega ?? preparaLector();
+}
+
+/** Decodes RGBA pixels (counted in `LECTOR.crides`): the text, or null when nothing was read. */
+export async function descodifica(px: Pixels): Promise<string | null> {
+  LECTOR.crides++;
+  try {
+    return await LECTOR.descodifica(px);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,58 @@
+// Reading codes from pictures the way a phone camera sees them, and the read test.
+import { f } from './format.ts';
+import { descodifica, hiHaLector, LECTOR } from './lector.ts';
+
+/** Trial widths of `llegeix`: small ones first, since most codes read there at once. */
+export const AMPLES: readonly number[] = [300, 220, 160, 480, 800];
+
+function superficie(w: number, h: number): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c.getContext('2d', { willReadFrequently: true });
+}
+
+/**
+ * Reads a QR code from `font` (`amplada` × `alcada` pixels): for each trial width not above
+ * 1.5 × `amplada`, scaled onto white, sharp then with blur 1 and 2 (× width / 300 px),
+ * normal and inverted. Resolves to the first non-empty text, or null when nothing reads
+ * or no decoder is present.
+ */
+export async function llegeix(
+  font: CanvasImageSource, amplada: number, alcada: number, amples: readonly number[] = AMPLES,
+): Promise<string | null> {
+  if (!(await hiHaLector())) return null;
+  for (const w of amples) {
+    if (!(w > 0) || w > 1.5 * amplada) continue;
+    const h = Math.round((alcada * w) / amplada);
+    if (!(h > 0)) continue;
+    for (let b = 0; b <= 2; b++) {
+      const ctx = superficie(w, h);
+      if (!ctx) return null;
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, w, h);
+      const blur = b > 0 ? f((b * w) / 300) : '0';
+      if (b > 0) ctx.filter = `blur(${blur}px)`;
+      try {
+        ctx.drawImage(font, 0, 0, w, h);
+      } catch {
+        return null;
+      }
+      LECTOR.traca?.push(`${w}×${h}/${blur}`);
+      const text = await descodifica(ctx.getImageData(0, 0, w, h));
+      if (text) return text;
+    }
+  }
+  return null;
+}
+
+/**
+ * The read test of a drawn code: reads the whole surface at widths 300 and 220 and
+ * answers whether the text is exactly `text`; null when no decoder is present.
+ */
+export async function provaLectura(canvas: HTMLCanvasElement | OffscreenCanvas, text: string): Promise<boolean | null> {
+  if (!(await hiHaLector())) return null;
+  const llegit = await llegeix(canvas, canvas.width, canvas.height, [300, 220]);
+  return llegit === text;
+}

@@ -1,0 +1,91 @@
+// Appearance options of a QR code: the defaults and the merge rule.
+
+/** A loaded logo picture: only its size is read here (intrinsic size first). */
+export interface ImatgeLogo {
+  readonly width: number;
+  readonly height: number;
+  readonly naturalWidth?: number;
+  readonly naturalHeight?: number;
+  /** The picture's own address, used in SVG when the options carry no `logoSrc`. */
+  readonly src?: string;
+}
+
+/** A merged appearance options record. */
+export interface OpcionsQR {
+  /** Dot colour; also the eyes' when `ulls` is empty. */
+  color: string;
+  /** Second colour of a diagonal gradient over the dots; "" for none. */
+  color2: string;
+  /** Background colour. */
+  fons: string;
+  /** Eye colour; "" for the dot colour. */
+  ulls: string;
+  /** "quadrat", "arrodonit", "punts" or "barres"; anything else draws squares. */
+  punts: string;
+  /** "quadrat", "arrodonit", "rodo" or "fulla"; anything else draws squares. */
+  formaUlls: string;
+  /** Quiet zone on each side, in modules (a number or its decimal text). */
+  marge: number | string;
+  /** "auto", "L", "M", "Q" or "H". */
+  nivell: string;
+  /** Chosen logo id; the engine itself reads only `logoImg`. */
+  logo: string;
+  /** Longer side of the logo as a percentage of the modules per side. */
+  logoMida: number | string;
+  /** Plate behind the logo: "quadrat", "rodo" or "cap". */
+  logoPlaca: string;
+  /** "text" adds the frame band under the code. */
+  marc: string;
+  /** Frame band text (trimmed, first 28 code units). */
+  marcText: string;
+  /** Frame band colour; "" for `color`. */
+  marcColor: string;
+  /** Logo plate colour; "" or absent for `fons`. */
+  logoFons?: string;
+  /** The loaded logo picture, for one drawing only. */
+  logoImg?: ImatgeLogo | null;
+  /** The logo's data URL or app-relative path, written into SVG output. */
+  logoSrc?: string;
+  [altre: string]: unknown;
+}
+
+/** Any options record given by a caller (stored options, panel values, resolved logo). */
+export type EntradaOpcions = { readonly [camp: string]: unknown };
+
+/** The engine's defaults, shared and writable (the shell sets `marcText` at start-up). */
+export const PER_DEFECTE: OpcionsQR = {
+  color: '#0A0B0E',
+  color2: '',
+  fons: '#FFFFFF',
+  ulls: '',
+  punts: 'quadrat',
+  formaUlls: 'quadrat',
+  marge: 4,
+  nivell: 'auto',
+  logo: '',
+  logoMida: 22,
+  logoPlaca: 'quadrat',
+  marc: 'cap',
+  marcText: "ESCANEJA'M",
+  marcColor: '',
+};
+
+/**
+ * A new record: every default, then every field `op` carries, whatever its value (an
+ * empty text included). `op` is never modified; nothing given yields the defaults.
+ */
+export function opc(op?: EntradaOpcions | null): OpcionsQR {
+  return { ...PER_DEFECTE, ...(op ?? {}) } as OpcionsQR;
+}
+
+/** The logo picture of merged options, when one is present. */
+export function imatgeLogo(op: OpcionsQR): ImatgeLogo | null {
+  const img = op.logoImg;
+  return img && typeof img === 'object' ? img : null;
+}
+
+/** `v` as a number when it is a finite one (or its decimal text), else `perDefecte`. */
+export function nombre(v: unknown, perDefecte: number): number {
+  const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(x) ? x : perDefecte;
+}

@@ -1,0 +1,102 @@
+// Raster drawing: fills the shared path data onto a canvas.
+import { colorMarc, contrastText, textMarc } from './colors.ts';
+import { banda, formes, placaLogo, posicioLogo } from './formes.ts';
+import { model } from './model.ts';
+import { imatgeLogo, opc, type EntradaOpcions } from './opcions.ts';
+
+/** What `dibuixa` drew. */
+export interface ResultatDibuix {
+  versio: number;
+  n: number;
+  nivell: string;
+  /** Whether a logo zone was drawn. */
+  logo: boolean;
+}
+
+const FAMILIA = 'Montserrat, "Segoe UI", sans-serif';
+
+/**
+ * Draws the code for `text` onto `canvas`, replacing its size and content: `mida` pixels
+ * wide, taller by the frame band when `marc` is true and the options ask for one. When the
+ * payload fits no QR code the canvas becomes a `mida` × `mida` square in the background
+ * colour and the result is null.
+ */
+export function dibuixa(
+  canvas: HTMLCanvasElement | OffscreenCanvas, text: string, op: EntradaOpcions | null | undefined,
+  mida: number, marc = false,
+): ResultatDibuix | null {
+  const o = opc(op);
+  const m = model(text, o);
+  if (!m) {
+    canvas.width = mida;
+    canvas.height = mida;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (ctx) {
+      ctx.fillStyle = o.fons;
+      ctx.fillRect(0, 0, mida, mida);
+    }
+    return null;
+  }
+  const g = formes(m, o, mida, marc);
+  canvas.width = mida;
+  canvas.height = Math.round(g.alt);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+  const resultat: ResultatDibuix = { versio: m.versio, n: m.n, nivell: m.nivell, logo: g.logo !== null };
+  if (!ctx) return resultat;
+
+  ctx.fillStyle = o.fons;
+  ctx.fillRect(0, 0, mida, g.alt);
+  let degradat: CanvasGradient | null = null;
+  if (o.color2) {
+    degradat = ctx.createLinearGradient(0, 0, mida, mida);
+    degradat.addColorStop(0, o.color);
+    degradat.addColorStop(1, o.color2);
+  }
+  const pinta = (color: string): string | CanvasGradient => (degradat && color === o.color ? degradat : color);
+  const pintaUlls = pinta(o.ulls || o.color);
+  if (g.punts) {
+    ctx.fillStyle = pinta(o.color);
+    ctx.fill(new Path2D(g.punts), 'nonzero');
+  }
+  if (g.ullsFora) {
+    ctx.fillStyle = pintaUlls;
+    ctx.fill(new Path2D(g.ullsFora), 'evenodd');
+  }
+  if (g.ullsDins) {
+    ctx.fillStyle = pintaUlls;
+    ctx.fill(new Path2D(g.ullsDins), 'nonzero');
+  }
+
+  const img = imatgeLogo(o);
+  if (g.logo && img) {
+    if (o.logoPlaca !== 'cap') {
+      ctx.fillStyle = o.logoFons || o.fons;
+      ctx.fill(new Path2D(placaLogo(g, g.logo, o.logoPlaca)), 'nonzero');
+    }
+    const p = posicioLogo(g.logo);
+    try {
+      ctx.drawImage(img as unknown as CanvasImageSource, p.x, p.y, g.logo.w, g.logo.h);
+    } catch {
+      // A picture that failed to decode leaves its plate empty; the code is still drawn.
+    }
+  }
+
+  if (g.marc) {
+    const b = banda(g, g.marc);
+    const c = colorMarc(o);
+    const t = textMarc(o);
+    ctx.fillStyle = c;
+    ctx.fill(new Path2D(b.d), 'nonzero');
+    ctx.fillStyle = contrastText(c);
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    let lletra = b.lletra;
+    ctx.font = `800 ${lletra}px ${FAMILIA}`;
+    while (ctx.measureText(t).width > b.ample && lletra > 8) {
+      lletra -= 2;
+      ctx.font = `800 ${lletra}px ${FAMILIA}`;
+    }
+    ctx.fillText(t, b.x, b.y);
+  }
+  return resultat;
+}
