@@ -1,4 +1,206 @@
-// Public surface of this area; filled in as the area is built.
+// Printables: the lock-screen wallpaper, the sticker and the wallet card composed from
+// the QR open in the editor, their preview, saving, sharing and printing.
+import './targetes.css';
+import { T } from '../../idioma/index.ts';
+import { NQR_FITXES } from '../../fitxes/index.ts';
+import {
+  ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, nomFitxer, aBlob, baixa, comparteix,
+} from '../shell/index.ts';
+import type { DadesPersonal } from '../shell/index.ts';
+import { compon, MIDES, fontT, type Entrada, type Tipus } from './composicio.ts';
+import { filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
+import { estat, nomActual, op, dibuixaQR } from './editor.ts';
+
+export { fontT, fontX, arrod, fonsBlauNit, rotulMarca, liniesText, escriu, compon, MIDES } from './composicio.ts';
+export type { Tipus, Entrada } from './composicio.ts';
+export { parteix, limita, esSecret, filesPersonals } from './text.ts';
+
+export interface TipusTargeta {
+  /** Button label and preview title. */
+  readonly nom: string;
+  /** Help line under the preview. */
+  readonly desc: string;
+  readonly amplada: number;
+  readonly alcada: number;
+}
+
+const tipus = (nom: string, desc: string, t: Tipus): TipusTargeta =>
+  Object.freeze({ nom: T(nom), desc: T(desc), amplada: MIDES[t][0], alcada: MIDES[t][1] });
+
+/** The printable kinds, translated once when the app starts. */
+export const TARGETES: Readonly<Record<Tipus, TipusTargeta>> = Object.freeze({
+  fons: tipus('📱 Fons de pantalla',
+    'Per a la pantalla de bloqueig del mòbil: els sanitaris el veuen sense desbloquejar-lo.', 'fons'),
+  adhesiu: tipus('🏷️ Adhesiu', 'Per al casc, la cartera, el cotxe, la nevera… (10×12 cm).', 'adhesiu'),
+  targeta: tipus('💳 Targeta',
+    'Mida targeta de crèdit (85×54 mm), per imprimir i portar a la cartera.', 'targeta'),
+});
+
+const esTipus = (t: unknown): t is Tipus => t === 'fons' || t === 'adhesiu' || t === 'targeta';
+// A card without its own list (the custom card) offers these.
+const PER_DEFECTE: readonly Tipus[] = ['targeta', 'adhesiu'];
+
+/**
+ * Repaints the editor's printable buttons `ac-targetes` for a card (its id or its
+ * definition); a custom card or an unknown id gets the wallet card, then the sticker.
+ * New buttons take the enabled state of the other action buttons.
+ */
+export function pintaBotonsTargeta(fitxa?: string | { readonly targetes?: readonly string[] } | null): void {
+  const fila = document.getElementById('ac-targetes');
+  if (!fila) return;
+  const def = typeof fitxa === 'string' ? NQR_FITXES.FITXES.find((f) => f.id === fitxa) : fitxa;
+  const llista = def?.targetes ? def.targetes.filter(esTipus) : PER_DEFECTE;
+  const germa = document.getElementById('ac-png');
+  const apagat = germa instanceof HTMLButtonElement ? germa.disabled : false;
+  buida(fila, ...llista.map((t) => el('button', {
+    type: 'button',
+    class: 'boto secundari',
+    'data-targeta': t,
+    title: TARGETES[t].desc,
+    disabled: apagat,
+    onclick: () => void fesTargeta(t),
+  }, TARGETES[t].nom)));
+}
+
+/** True when the editor's card is the emergency or the medical card. */
+export function esEmerg(): boolean {
+  const f = estat().fitxa;
+  return f === 'emergencia' || f === 'medica';
+}
+
+/** Emergency wording: the card's text language, else the interface language, else Catalan. */
+export function txtE(): FilaTxt {
+  return filaTxt(NQR_FITXES.TXT, estat().dades, LANG);
+}
+
+/** Summary lines of the emergency and medical cards, from the editor's card data. */
+export function resumEmergencia(): string[] {
+  return resumEmergenciaDe(estat().dades, txtE());
+}
+
+/** Summary lines of the other cards, from the editor's card and data, in the UI language. */
+export function resumGeneric(): string[] {
+  const e = estat();
+  return resumGenericDe(e.fitxa, e.dades, op().xifra === true);
+}
+
+function nouLlenc(amplada: number, alcada: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = amplada;
+  c.height = alcada;
+  return c;
+}
+
+/**
+ * Composes the printable `tipus` from the editor's current payload, look, name and data
+ * and opens its preview; does nothing while the editor holds no payload.
+ */
+export async function fesTargeta(tipus: string): Promise<void> {
+  if (!estat().qr) return;
+  const t: Tipus = esTipus(tipus) ? tipus : 'targeta';
+  try {
+    await document.fonts.load('800 40px Montserrat');
+    // The name may hold letters beyond the basic Latin subset of the face.
+    await document.fonts.load(fontT(40), nomActual() || 'NARVOL');
+  } catch {
+    // The fallback families draw the titles instead.
+  }
+  const ed = estat();
+  if (!ed.qr) return;
+  const o = op();
+  const nom = nomActual();
+  const xifra = o.xifra === true;
+  const emerg = esEmerg() ? txtE() : null;
+  const dades = ed.dades as Partial<DadesPersonal> & Record<string, unknown>;
+  const persona = typeof dades.nom === 'string' ? dades.nom.trim() : '';
+  const entrada: Entrada = {
+    qr: (mida) => {
+      const c = nouLlenc(mida, mida);
+      return dibuixaQR(c, ed.qr, o, mida, false) ? c : null;
+    },
+    nom,
+    emerg,
+    // An encrypted emergency QR keeps its data off the printed image too.
+    resum: emerg ? (xifra ? [T("🔐 Obre'l amb Narvol QR")] : resumEmergencia()) : resumGeneric(),
+    persona: emerg && !xifra ? persona : '',
+    T,
+  };
+  const c = compon(t, entrada, nouLlenc);
+  if (!c) {
+    avis(T('Massa dades per a un QR: treu text.'));
+    return;
+  }
+  previsualitza(c, t, nom);
+}
+
+let urlImpressio: string | null = null;
+
+function fallaImatge(): void {
+  avis(T('No he pogut llegir aquesta imatge'), 3000);
+}
+
+/**
+ * Shows a composed printable in the modal box with save, share, print (not in the
+ * Android build) and close. The PNG is encoded once and reused by every button.
+ */
+export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): void {
+  const fitxer = nomFitxer(nom) + '_' + tipus + '.png';
+  const png = aBlob(c);
+  png.catch(() => {});
+  const img = el('img', { alt: '', class: 'targeta-vista targeta-vista-' + tipus, width: c.width, height: c.height });
+  void png.then((b) => {
+    const url = URL.createObjectURL(b);
+    // The decoded picture stays on screen once loaded; the handle is no longer needed.
+    img.addEventListener('load', () => URL.revokeObjectURL(url), { once: true });
+    img.addEventListener('error', () => URL.revokeObjectURL(url), { once: true });
+    img.src = url;
+  }, fallaImatge);
+  $('modal-titol').textContent = TARGETES[tipus].nom;
+  buida($('modal-cos'),
+    el('div', { class: 'targeta-marc targeta-marc-' + tipus }, img),
+    el('p', { class: 'suau targeta-ajuda' }, TARGETES[tipus].desc));
+  buida($('modal-botons'),
+    el('button', {
+      type: 'button', class: 'boto principal',
+      onclick: () => void png.then((b) => baixa(b, fitxer), fallaImatge),
+    }, T('⬇️ Desa la imatge')),
+    el('button', {
+      type: 'button', class: 'boto secundari',
+      onclick: () => void png.then((b) => comparteix(b, fitxer, nom), fallaImatge).catch(() => {}),
+    }, T('📤 Comparteix')),
+    !ANDROID && el('button', {
+      type: 'button', class: 'boto secundari',
+      onclick: () => void imprimeix(c),
+    }, T('🖨️ Imprimeix')),
+    el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Tanca')),
+  );
+  obreModal();
+}
+
+/**
+ * Puts the PNG of `c` as the only content of the print area and, 100 ms after the
+ * picture has loaded, opens the print dialog. Wallet cards and stickers print at
+ * their physical size.
+ */
+export async function imprimeix(c: HTMLCanvasElement): Promise<void> {
+  let b: Blob;
+  try {
+    b = await aBlob(c);
+  } catch {
+    fallaImatge();
+    return;
+  }
+  const tipus = (Object.keys(MIDES) as Tipus[]).find((t) => MIDES[t][0] === c.width && MIDES[t][1] === c.height);
+  const img = el('img', { alt: '', class: tipus ? 'imprimeix-' + tipus : null });
+  img.addEventListener('load', () => {
+    setTimeout(() => window.print(), 100);
+  }, { once: true });
+  // The previous picture's handle goes with it; this one lives until the next print.
+  if (urlImpressio) URL.revokeObjectURL(urlImpressio);
+  urlImpressio = URL.createObjectURL(b);
+  img.src = urlImpressio;
+  buida($('impressio'), img);
+}
+
+/** Start-up of the area: nothing to wire until the editor paints its buttons. */
 export function iniciaTargetes(): void {}
-/** Paints the printable buttons `ac-targetes` for the card being edited. */
-export function pintaBotonsTargeta(_fitxa: string | null): void {}
