@@ -1,18 +1,78 @@
-// File operations shared by the editor, the printables, the reader and the backup.
-// Placeholder signatures until the saving area lands.
+// File operations shared by the editor, the printables, the reader and the backup:
+// the file-name cleaner, PNG encoding, the download and the share sheet.
+import { T } from '../../idioma/index.ts';
+import { ANDROID } from './estat.ts';
+import { avis } from './finestra.ts';
 
-/** A name safe as a file name. */
-export function nomFitxer(t: string): string {
-  return t;
+/** How long a download's temporary handle lives, in ms. */
+export const VIDA_ENLLAC = 30000;
+
+/**
+ * A name safe as a file name: accents dropped (NFD without U+0300–U+036F), every run of
+ * characters other than ASCII letters, digits, "_" and "-" made one "_", "_" trimmed
+ * from both ends, cut to 50 characters; "qr" when nothing is left.
+ */
+export function nomFitxer(t?: string | null): string {
+  const net = (t || 'qr')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9_-]+/g, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 50);
+  return net || 'qr';
 }
 
-/** PNG encoding of a drawing surface; arrives later. */
+/** PNG encoding of a drawing surface; rejects when the platform cannot encode it. */
 export function aBlob(c: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((r, f) => c.toBlob((b) => (b ? r(b) : f(new Error('PNG encoding failed'))), 'image/png'));
+  return new Promise((r, f) => {
+    try {
+      c.toBlob((b) => (b ? r(b) : f(new Error('PNG encoding failed'))), 'image/png');
+    } catch (e) {
+      f(e);
+    }
+  });
 }
 
-/** Hands `dades` to the platform as a download named `nom`. */
-export function baixa(_dades: Blob, _nom: string): void {}
+/**
+ * Hands `dades` to the platform as a file download named `nom`. The temporary handle is
+ * released after 30 s; outside the Android build the toast "Desat: {n}" follows.
+ */
+export function baixa(dades: Blob, nom: string): void {
+  const url = URL.createObjectURL(dades);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = nom;
+  a.rel = 'noopener';
+  a.hidden = true;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), VIDA_ENLLAC);
+  if (!ANDROID) avis(T('Desat: {n}', { n: nom }));
+}
 
-/** Offers PNG bytes through the share sheet, falling back to a download. */
-export async function comparteix(_png: Blob, _nom: string, _titol: string): Promise<void> {}
+/**
+ * Offers PNG bytes through the system share sheet with `titol`, as a file named `nom`.
+ * Without a share sheet that takes files, or when it fails, the bytes are downloaded
+ * instead; a share the user cancels does nothing.
+ */
+export async function comparteix(png: Blob, nom: string, titol: string): Promise<void> {
+  const fitxer = new File([png], nom, { type: 'image/png' });
+  if (typeof navigator.share === 'function') {
+    let pot = true;
+    try {
+      if (typeof navigator.canShare === 'function') pot = navigator.canShare({ files: [fitxer] });
+    } catch {
+      pot = false;
+    }
+    if (pot) {
+      try {
+        await navigator.share({ files: [fitxer], title: titol });
+        return;
+      } catch (e) {
+        if ((e as { name?: unknown } | null)?.name === 'AbortError') return;
+      }
+    }
+  }
+  baixa(png, nom);
+}

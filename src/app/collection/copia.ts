@@ -1,0 +1,150 @@
+// The backup file: writing it, checking a file before anything is taken from it, and
+// merging it. Pure: no DOM and no storage, so it is tested in Node.
+import type { Estat, FitxaMeva, Item } from '../shell/index.ts';
+
+/** Marks a file as this app's backup. */
+export const APP_COPIA = 'narvol-qr';
+/** The backup format's version. */
+export const VERSIO_COPIA = 1;
+/** Files larger than this are refused unread: no device store could hold them. */
+export const MIDA_MAXIMA_COPIA = 10 * 1024 * 1024;
+
+/** What a checked backup brings: only these three lists are ever read back. */
+export interface Copia {
+  items: Item[];
+  fitxesMeves: FitxaMeva[];
+  persones: string[];
+}
+
+/** The entries an import appends, list by list, and how many QR codes that is. */
+export interface Fusio extends Copia {
+  n: number;
+}
+
+// Member names that some object helpers treat as the prototype rather than as data.
+const PERILLOSOS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+// Text members of a saved QR and of an own card template; any other kind there is damage.
+const TEXTOS_ITEM = ['creat', 'fitxa', 'nom', 'persona', 'qr', 'mod', 'titolFitxa', 'dadesX'] as const;
+const TEXTOS_FITXA = ['nom', 'icona'] as const;
+
+/** The backup's file name for a backup made at `data` (ISO time): its UTC calendar date. */
+export function nomCopia(data: string): string {
+  return 'NarvolQR_copia_' + data.slice(0, 10) + '.json';
+}
+
+/**
+ * The backup text of state `estat` made at `data`: `app`, `versio`, `data`, then every
+ * member of the state except `ultimaCopia`, in the state's own order, one-space indented.
+ */
+export function textCopia(estat: Readonly<Estat>, data: string): string {
+  // A prototype-less record, so a stored member named "__proto__" is written as data.
+  const o: Record<string, unknown> = Object.create(null);
+  o.app = APP_COPIA;
+  o.versio = VERSIO_COPIA;
+  o.data = data;
+  for (const clau of Object.keys(estat)) {
+    if (clau === 'ultimaCopia' || clau in o) continue;
+    o[clau] = estat[clau];
+  }
+  return JSON.stringify(o, null, 1);
+}
+
+function esRegistre(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A deep copy of parsed JSON without the members that could reach a prototype. */
+function neta(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(neta);
+  if (esRegistre(v)) {
+    const o: Record<string, unknown> = {};
+    for (const clau of Object.keys(v)) if (!PERILLOSOS.has(clau)) o[clau] = neta(v[clau]);
+    return o;
+  }
+  return v;
+}
+
+function teTextos(r: Record<string, unknown>, claus: readonly string[]): boolean {
+  return claus.every((c) => !Object.hasOwn(r, c) || typeof r[c] === 'string');
+}
+
+function esItem(v: unknown): boolean {
+  if (!esRegistre(v) || typeof v.id !== 'string' || v.id === '') return false;
+  if (!teTextos(v, TEXTOS_ITEM)) return false;
+  if (Object.hasOwn(v, 'op') && !esRegistre(v.op)) return false;
+  return !Object.hasOwn(v, 'dades') || esRegistre(v.dades);
+}
+
+function esFitxaMeva(v: unknown): boolean {
+  if (!esRegistre(v) || typeof v.id !== 'string' || v.id === '') return false;
+  if (!teTextos(v, TEXTOS_FITXA)) return false;
+  return !Object.hasOwn(v, 'camps') || (Array.isArray(v.camps) && v.camps.every((c) => typeof c === 'string'));
+}
+
+/** The member `clau` of `r` when it is absent (an empty list) or a list of good entries; else null. */
+function llista<T>(r: Record<string, unknown>, clau: string, bo: (v: unknown) => boolean): T[] | null {
+  if (!Object.hasOwn(r, clau)) return [];
+  const v = r[clau];
+  if (!Array.isArray(v) || !v.every(bo)) return null;
+  return neta(v) as T[];
+}
+
+/**
+ * Reads and checks a backup text as a whole before anything is taken from it. Null for
+ * anything that is not this app's backup: not JSON, not a record, `app` other than
+ * "narvol-qr", or `items`, `fitxesMeves` or `persones` present but not lists of the right
+ * kind (records with a non-empty text `id` and text members where texts belong; texts).
+ * The lists returned are fresh copies that keep only their entries' own data.
+ */
+export function llegeixCopia(text: string): Copia | null {
+  try {
+    const r: unknown = JSON.parse(text);
+    if (!esRegistre(r) || r.app !== APP_COPIA) return null;
+    const items = llista<Item>(r, 'items', esItem);
+    const fitxesMeves = llista<FitxaMeva>(r, 'fitxesMeves', esFitxaMeva);
+    const persones = llista<string>(r, 'persones', (p) => typeof p === 'string');
+    if (!items || !fitxesMeves || !persones) return null;
+    return { items, fitxesMeves, persones };
+  } catch {
+    // Nesting too deep for the parser or for the copy: not a file this app wrote.
+    return null;
+  }
+}
+
+function ids(llista: unknown): Set<unknown> {
+  return new Set(Array.isArray(llista) ? llista.map((e) => (esRegistre(e) ? e.id : undefined)) : []);
+}
+
+/**
+ * What importing `copia` into `estat` appends, without changing either: QR codes and
+ * own cards whose id is not already in the state (ids are compared only with what was
+ * there before, so two new entries sharing an id both come in), and each family name not
+ * yet present at its turn (a name repeated in the file comes in once). Empty names are
+ * skipped: the family holds non-empty names only.
+ */
+export function planificaFusio(estat: Readonly<Estat>, copia: Copia): Fusio {
+  const idsItems = ids(estat.items);
+  const idsFitxes = ids(estat.fitxesMeves);
+  const items = copia.items.filter((i) => !idsItems.has(i.id));
+  const fitxesMeves = copia.fitxesMeves.filter((f) => !idsFitxes.has(f.id));
+  const familia = new Set(Array.isArray(estat.persones) ? estat.persones : []);
+  const persones: string[] = [];
+  for (const p of copia.persones) {
+    if (p === '' || familia.has(p)) continue;
+    familia.add(p);
+    persones.push(p);
+  }
+  return { items, fitxesMeves, persones, n: items.length };
+}
+
+/** Appends a planned merge to the state's lists, in place, in file order. */
+export function aplicaFusio(estat: Estat, f: Fusio): void {
+  if (!Array.isArray(estat.items)) estat.items = [];
+  if (!Array.isArray(estat.fitxesMeves)) estat.fitxesMeves = [];
+  if (!Array.isArray(estat.persones)) estat.persones = [];
+  // One at a time: spreading a very long list into push would overflow the call stack.
+  for (const i of f.items) estat.items.push(i);
+  for (const t of f.fitxesMeves) estat.fitxesMeves.push(t);
+  for (const p of f.persones) estat.persones.push(p);
+}

@@ -1,0 +1,164 @@
+import { describe, expect, test } from 'vitest';
+import {
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, type Copia,
+} from '../../src/app/collection/copia.ts';
+import type { Estat, Item } from '../../src/app/shell/index.ts';
+
+function item(id: string, nom = 'QR ' + id): Item {
+  return {
+    id, creat: '2025-01-02T03:04:05.006Z', fitxa: 'text', nom, persona: '', op: { color: '#000000' },
+    qr: 'hola', mod: '2025-01-02T03:04:05.006Z', titolFitxa: '💬 Text lliure', dades: { text: 'hola' },
+  };
+}
+
+function estat(parcial: Partial<Estat> = {}): Estat {
+  return { items: [], fitxesMeves: [], persones: ['Jo'], logos: [], ultimaCopia: null, ...parcial };
+}
+
+describe('backup text', () => {
+  test('members in order, ultimaCopia left out, one-space indentation, non-ASCII as itself', () => {
+    const e = estat({ items: [item('a', 'Àvia · 🆘')], ultimaCopia: '2025-05-06T07:08:09.010Z' });
+    e.estil = { color: '#112233' };
+    e.versioAmagada = '1.3.0';
+    e.extra = { x: [] };
+    const t = textCopia(e, '2025-05-06T07:08:09.010Z');
+    expect(Object.keys(JSON.parse(t))).toEqual(
+      ['app', 'versio', 'data', 'items', 'fitxesMeves', 'persones', 'logos', 'estil', 'versioAmagada', 'extra']);
+    expect(t.startsWith('{\n "app": "narvol-qr",\n "versio": 1,\n "data": "2025-05-06T07:08:09.010Z",\n "items": [\n  {\n   "id": "a",')).toBe(true);
+    expect(t).toContain('"fitxesMeves": [],\n');
+    expect(t).toContain('"x": []');
+    expect(t).toContain('Àvia · 🆘');
+    expect(t.endsWith('\n}')).toBe(true);
+  });
+
+  test('a stored member named __proto__ is written as data', () => {
+    const e = estat();
+    Object.defineProperty(e, '__proto__', { value: { a: 1 }, enumerable: true, writable: true, configurable: true });
+    const lleg = JSON.parse(textCopia(e, 'd'));
+    expect(Object.hasOwn(lleg, '__proto__')).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(lleg, '__proto__')?.value).toEqual({ a: 1 });
+  });
+
+  test.each([
+    ['2025-03-09T23:30:00.000Z', 'NarvolQR_copia_2025-03-09.json'],
+    ['2024-12-31T00:00:00.000Z', 'NarvolQR_copia_2024-12-31.json'],
+  ])('file name of %s', (data, nom) => {
+    expect(nomCopia(data)).toBe(nom);
+  });
+});
+
+describe('reading a backup', () => {
+  const bo = (c: object) => JSON.stringify({ app: 'narvol-qr', ...c });
+
+  test.each([
+    ['not JSON', '{"app": "narvol-qr", '],
+    ['empty text', ''],
+    ['a list', '[{"app":"narvol-qr"}]'],
+    ['null', 'null'],
+    ['no app', JSON.stringify({ items: [] })],
+    ['another app', JSON.stringify({ app: 'narvol-qr2', items: [] })],
+    ['app in capitals', JSON.stringify({ app: 'Narvol-QR' })],
+    ['items not a list', bo({ items: { a: item('a') } })],
+    ['items null', bo({ items: null })],
+    ['an item without id', bo({ items: [item('a'), { nom: 'x' }] })],
+    ['an item with a numeric id', bo({ items: [{ ...item('a'), id: 7 }] })],
+    ['an item with an empty id', bo({ items: [item('')] })],
+    ['an item that is a text', bo({ items: ['a'] })],
+    ['an item that is a list', bo({ items: [[]] })],
+    ['an item whose name is a number', bo({ items: [{ ...item('a'), nom: 5 }] })],
+    ['an item whose payload is null', bo({ items: [{ ...item('a'), qr: null }] })],
+    ['an item whose options are a text', bo({ items: [{ ...item('a'), op: 'x' }] })],
+    ['an item whose data is a list', bo({ items: [{ ...item('a'), dades: [] }] })],
+    ['fitxesMeves a record', bo({ fitxesMeves: {} })],
+    ['a template without id', bo({ fitxesMeves: [{ nom: 'x', icona: '🗂️', camps: [] }] })],
+    ['a template whose fields are a text', bo({ fitxesMeves: [{ id: 'u_1', nom: 'x', camps: 'a' }] })],
+    ['a template with a numeric field label', bo({ fitxesMeves: [{ id: 'u_1', nom: 'x', camps: [1] }] })],
+    ['persones a text', bo({ persones: 'Avi' })],
+    ['a person that is a number', bo({ persones: ['Avi', 3] })],
+    ['a person that is null', bo({ persones: [null] })],
+    ['an item nested deeper than a copy can go', bo({}).slice(0, -1) + ',"items":[{"id":"a","op":{"x":' + '['.repeat(200000) + ']'.repeat(200000) + '}}]}'],
+  ])('refuses %s', (_cas, text) => {
+    expect(llegeixCopia(text)).toBeNull();
+  });
+
+  test.each([
+    ['no lists at all', { app: 'narvol-qr' }, { items: [], fitxesMeves: [], persones: [] }],
+    ['empty lists', { app: 'narvol-qr', items: [], fitxesMeves: [], persones: [] }, { items: [], fitxesMeves: [], persones: [] }],
+    ['an item with only an id', { app: 'narvol-qr', items: [{ id: 'x' }] }, { items: [{ id: 'x' }], fitxesMeves: [], persones: [] }],
+  ])('accepts %s', (_cas, fitxer, esperat) => {
+    expect(llegeixCopia(JSON.stringify(fitxer))).toEqual(esperat);
+  });
+
+  test('members that could reach a prototype are dropped at every depth', () => {
+    const text = '{"app":"narvol-qr","items":[{"id":"a","__proto__":{"polluted":1},"constructor":{"prototype":{"p":1}},'
+      + '"op":{"color":"#000000","__proto__":{"logo":"x"}},"dades":{"prototype":"x","text":"hola","camps":[{"__proto__":{"z":1},"label":"a"}]}}],'
+      + '"fitxesMeves":[{"id":"u_a","nom":"n","camps":[],"__proto__":{"icona":"!"}}]}';
+    const c = llegeixCopia(text)!;
+    const [i] = c.items;
+    expect(Object.keys(i)).toEqual(['id', 'op', 'dades']);
+    expect(Object.getPrototypeOf(i)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(i.op)).toBe(Object.prototype);
+    expect(i.op).toEqual({ color: '#000000' });
+    expect((i.op as Record<string, unknown>).logo).toBeUndefined();
+    expect(i.dades).toEqual({ text: 'hola', camps: [{ label: 'a' }] });
+    expect(Object.getPrototypeOf(c.fitxesMeves[0])).toBe(Object.prototype);
+    expect(c.fitxesMeves[0].icona).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('merging a backup', () => {
+  const copia = (c: Partial<Copia>): Copia => ({ items: [], fitxesMeves: [], persones: [], ...c });
+
+  test.each([
+    {
+      cas: 'new codes are appended in file order, known ids skipped',
+      abans: ['a', 'b'], fitxer: ['c', 'a', 'd'], despres: ['a', 'b', 'c', 'd'], n: 2,
+    },
+    { cas: 'two new entries with one id both come in', abans: ['a'], fitxer: ['x', 'x'], despres: ['a', 'x', 'x'], n: 2 },
+    { cas: 'the same file twice brings nothing', abans: ['a', 'c'], fitxer: ['a', 'c'], despres: ['a', 'c'], n: 0 },
+    { cas: 'into an empty state', abans: [], fitxer: ['a'], despres: ['a'], n: 1 },
+  ])('$cas', ({ abans, fitxer, despres, n }) => {
+    const e = estat({ items: abans.map((id) => item(id, 'vell')) });
+    const primer = e.items[0];
+    const f = planificaFusio(e, copia({ items: fitxer.map((id) => item(id, 'nou')) }));
+    expect(e.items.map((i) => i.id)).toEqual(abans);
+    aplicaFusio(e, f);
+    expect(f.n).toBe(n);
+    expect(e.items.map((i) => i.id)).toEqual(despres);
+    expect(e.items.slice(0, abans.length).every((i) => i.nom === 'vell')).toBe(true);
+    if (primer) expect(e.items[0]).toBe(primer);
+  });
+
+  test('own cards merge by id; family names once each, case counts, empty names skipped', () => {
+    const e = estat({ persones: ['Jo', 'Avi'], fitxesMeves: [{ id: 'u_1', nom: 'A', icona: '🗂️', camps: [] }] });
+    const f = planificaFusio(e, copia({
+      fitxesMeves: [{ id: 'u_1', nom: 'B', icona: '🗂️', camps: [] }, { id: 'u_2', nom: 'C', icona: '🗂️', camps: ['x'] }],
+      persones: ['avi', 'Avi', 'Mare', 'Mare', '', ' Pare '],
+    }));
+    aplicaFusio(e, f);
+    expect(e.fitxesMeves.map((t) => t.nom)).toEqual(['A', 'C']);
+    expect(e.persones).toEqual(['Jo', 'Avi', 'avi', 'Mare', ' Pare ']);
+    expect(f.n).toBe(0);
+  });
+
+  test('an empty family takes the names of the file', () => {
+    const e = estat({ persones: [] });
+    aplicaFusio(e, planificaFusio(e, copia({ persones: ['Jo'] })));
+    expect(e.persones).toEqual(['Jo']);
+  });
+
+  test('export then read back round-trips every list', () => {
+    const e = estat({
+      items: [item('a'), { ...item('b'), dades: undefined, dadesX: 'NQR1:xyz', op: { xifra: true } }],
+      fitxesMeves: [{ id: 'u_1', nom: 'Cotxe', icona: '🚗', camps: ['Matrícula'] }],
+      persones: ['Jo', 'Àvia'],
+    });
+    const c = llegeixCopia(textCopia(e, '2025-01-01T00:00:00.000Z'))!;
+    const buit = estat({ persones: [] });
+    aplicaFusio(buit, planificaFusio(buit, c));
+    expect(buit.items).toEqual(JSON.parse(JSON.stringify(e.items)));
+    expect(buit.fitxesMeves).toEqual(e.fitxesMeves);
+    expect(buit.persones).toEqual(e.persones);
+  });
+});
