@@ -1,0 +1,110 @@
+// The updater's modal dialog: a dimmed full-window backdrop with a centred card. Only its
+// buttons close it; a new dialog opens on top of any open one.
+import './dialeg.css';
+
+/** What a button's own action may do with its open dialog. */
+export interface DialegObert {
+  /** Replaces the text under the title. */
+  posaText(text: string): void;
+  /** Shows the progress bar filled to `fraccio` (0 to 1), or hides it with null. */
+  progres(fraccio: number | null): void;
+  /** Replaces the button row; with no buttons the row is hidden. */
+  posaBotons(botons: readonly Boto[]): void;
+}
+
+export interface Boto {
+  etiqueta: string;
+  valor: string;
+  principal?: boolean;
+  /** Runs instead of closing; `tanca` closes the dialog with a value. */
+  accio?: (d: DialegObert, tanca: (valor: string) => void) => void;
+}
+
+let comptador = 0;
+
+function nou<K extends keyof HTMLElementTagNameMap>(etiqueta: K, classe: string, text = ''): HTMLElementTagNameMap[K] {
+  const e = document.createElement(etiqueta);
+  e.className = classe;
+  e.textContent = text;
+  return e;
+}
+
+/** Opens a dialog and gives the value of the button that closed it. */
+export function dialeg(titol: string, text: string, botons: readonly Boto[]): Promise<string> {
+  return new Promise((resol) => {
+    const id = 'nact-titol-' + ++comptador;
+    const fons = nou('div', 'nact-fons');
+    const targeta = nou('div', 'nact-targeta');
+    targeta.setAttribute('role', 'alertdialog');
+    targeta.setAttribute('aria-modal', 'true');
+    targeta.setAttribute('aria-labelledby', id);
+    const h = nou('h2', 'nact-titol', titol);
+    h.id = id;
+    const p = nou('p', 'nact-text', text);
+    const barra = nou('div', 'nact-barra');
+    barra.setAttribute('role', 'progressbar');
+    barra.setAttribute('aria-valuemin', '0');
+    barra.setAttribute('aria-valuemax', '100');
+    barra.hidden = true;
+    const ple = nou('div', '');
+    barra.append(ple);
+    const fila = nou('div', 'nact-botons');
+    targeta.append(h, p, barra, fila);
+    fons.append(targeta);
+
+    const abans = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let tancat = false;
+    const tanca = (valor: string) => {
+      if (tancat) return;
+      tancat = true;
+      fons.remove();
+      if (abans?.isConnected) abans.focus();
+      resol(valor);
+    };
+    const obert: DialegObert = {
+      posaText: (t) => { p.textContent = t; },
+      progres: (f) => {
+        barra.hidden = f === null;
+        const pct = f === null ? 0 : Math.round(Math.min(Math.max(f, 0), 1) * 1000) / 10;
+        ple.style.width = pct + '%';
+        barra.setAttribute('aria-valuenow', String(Math.round(pct)));
+      },
+      posaBotons: (llista) => {
+        fila.replaceChildren();
+        fila.hidden = llista.length === 0;
+        let focus: HTMLButtonElement | null = null;
+        for (const b of llista) {
+          const boto = nou('button', 'nact-boto' + (b.principal ? ' nact-principal' : ''), b.etiqueta);
+          boto.type = 'button';
+          boto.dataset.valor = b.valor;
+          boto.addEventListener('click', () => {
+            if (b.accio) b.accio(obert, tanca);
+            else tanca(b.valor);
+          });
+          fila.append(boto);
+          if (b.principal || !focus) focus = boto;
+        }
+        // Keep the keyboard inside the dialog when its buttons change under the focus.
+        if (focus) focus.focus();
+        else targeta.focus();
+      },
+    };
+    targeta.tabIndex = -1;
+    // Escape belongs to this dialog while it is open: it closes nothing, here or below.
+    fons.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+      } else if (e.key === 'Tab') {
+        const focusables = [...fila.querySelectorAll('button')];
+        if (!focusables.length) return e.preventDefault();
+        const i = focusables.indexOf(document.activeElement as HTMLButtonElement);
+        const j = e.shiftKey ? (i <= 0 ? focusables.length - 1 : i - 1) : (i + 1) % focusables.length;
+        focusables[j].focus();
+        e.preventDefault();
+      }
+    });
+    document.body.append(fons);
+    obert.posaBotons(botons);
+  });
+}
