@@ -64,7 +64,7 @@ function pintaBanner(versio: string, notes: string, enllac: string): void {
 export async function miraVersio(manual: boolean): Promise<void> {
   if (manual) posaEstat(T('Mirant…'));
   if (NActualitza.natiu) {
-    let feta = false;
+    let feta: boolean;
     try {
       feta = await NActualitza.comprova(manual, (msg) => {
         if (msg || manual) posaEstat(msg);
