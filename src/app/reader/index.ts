@@ -1,4 +1,20 @@
-// Public surface of this area; filled in as the area is built.
-export function iniciaLector(): void {}
-/** Stops the camera loop and releases the stream; safe when it is not running. */
-export function aturaCamera(): void {}
+// The reader: the "Llegir" tab, its camera and picture scanning and the result area.
+import './lector.css';
+import { $, quanMostra } from '../shell/index.ts';
+import { aturaCamera, obreCamera } from './camera.ts';
+import { llegeixFitxer } from './imatge.ts';
+
+export { aturaCamera };
+export { interpreta } from './interpreta.ts';
+
+/** Wires the reader's controls; leaving the "llegir" tab stops the camera. */
+export function iniciaLector(): void {
+  const entrada = $('llegeix-imatge', HTMLInputElement);
+  $('obre-camera').addEventListener('click', () => void obreCamera());
+  $('tanca-camera').addEventListener('click', aturaCamera);
+  $('tria-imatge').addEventListener('click', () => entrada.click());
+  entrada.addEventListener('change', () => void llegeixFitxer(entrada));
+  quanMostra((v) => {
+    if (v !== 'llegir') aturaCamera();
+  });
+}

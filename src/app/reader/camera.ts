@@ -1,0 +1,127 @@
+// The live camera: one stream at a time, one frame examined per display frame.
+import { $, avis, visible } from '../shell/index.ts';
+import { descodificaFotograma } from './descodifica.ts';
+import { interpreta } from './interpreta.ts';
+
+/** Longer side of a frame as handed to the decoder, in pixels. */
+export const MAX_FOTOGRAMA = 900;
+
+let flux: MediaStream | null = null;
+let bucle = 0;
+let fotogrames = 0;
+// Bumped by every stop, so a stream granted after the reader was closed (or the tab
+// left) is released at once instead of running unseen.
+let torn = 0;
+let obrint = false;
+let cvLect: HTMLCanvasElement | null = null;
+let ctxLect: CanvasRenderingContext2D | null = null;
+
+/** Frame size for the decoder: the longer side at most 900 px, never enlarged. */
+export function midaFotograma(w: number, h: number): [number, number] {
+  const k = Math.min(1, MAX_FOTOGRAMA / Math.max(w, h));
+  return [Math.floor(w * k), Math.floor(h * k)];
+}
+
+/** True while a camera stream is held. */
+export function cameraEnMarxa(): boolean {
+  return flux !== null;
+}
+
+/**
+ * Opens the rear camera (a preference) and scans until a code is found, the reader is
+ * closed or the tab changes. A press while the camera runs keeps the stream it has.
+ */
+export async function obreCamera(): Promise<void> {
+  if (flux || obrint) {
+    visible($('resultat'), false);
+    return;
+  }
+  const mitjans = navigator.mediaDevices;
+  if (!mitjans || typeof mitjans.getUserMedia !== 'function') {
+    avis(T('Aquest aparell no deixa fer servir la càmera aquí. Prova «Des d\'una imatge».'), 4000);
+    return;
+  }
+  const meu = torn;
+  obrint = true;
+  let s: MediaStream;
+  try {
+    s = await mitjans.getUserMedia({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 } },
+    });
+  } catch {
+    if (meu === torn) avis(T("No s'ha pogut obrir la càmera (permís?)"), 4000);
+    return;
+  } finally {
+    obrint = false;
+  }
+  if (meu !== torn) {
+    allibera(s);
+    return;
+  }
+  flux = s;
+  const video = $('video', HTMLVideoElement);
+  video.muted = true;
+  video.srcObject = s;
+  try {
+    await video.play();
+  } catch {
+    // Playback refused or interrupted by a stop: frames may still arrive; the loop checks.
+  }
+  if (flux !== s) return;
+  visible($('camera'), true);
+  visible($('resultat'), false);
+  fotogrames = 0;
+  void pas(s);
+}
+
+/** Stops the camera: cancels the next frame step, releases every track, hides the box. Safe when off. */
+export function aturaCamera(): void {
+  torn++;
+  cancelAnimationFrame(bucle);
+  bucle = 0;
+  if (flux) allibera(flux);
+  flux = null;
+  const video = document.getElementById('video');
+  if (video instanceof HTMLVideoElement) video.srcObject = null;
+  const caixa = document.getElementById('camera');
+  if (caixa) visible(caixa, false);
+}
+
+function allibera(s: MediaStream): void {
+  for (const pista of s.getTracks()) pista.stop();
+}
+
+function superficie(): [HTMLCanvasElement, CanvasRenderingContext2D] | null {
+  if (!cvLect) {
+    cvLect = document.createElement('canvas');
+    ctxLect = cvLect.getContext('2d', { willReadFrequently: true });
+  }
+  return ctxLect ? [cvLect, ctxLect] : null;
+}
+
+async function pas(s: MediaStream): Promise<void> {
+  if (flux !== s) return;
+  const video = $('video', HTMLVideoElement);
+  const sup = superficie();
+  if (sup && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+    const [cv, ctx] = sup;
+    const [w, h] = midaFotograma(video.videoWidth, video.videoHeight);
+    cv.width = w;
+    cv.height = h;
+    fotogrames++;
+    // Sharp and blurred frames in turn: the blur lets codes with round or separated dots read.
+    ctx.filter = fotogrames % 2 === 1 ? 'none' : 'blur(1px)';
+    ctx.drawImage(video, 0, 0, w, h);
+    ctx.filter = 'none';
+    const text = await descodificaFotograma(cv, ctx);
+    if (flux !== s) return;
+    if (text) {
+      navigator.vibrate?.(80);
+      aturaCamera();
+      interpreta(text);
+      return;
+    }
+  }
+  bucle = requestAnimationFrame(() => void pas(s));
+}

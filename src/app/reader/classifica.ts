@@ -1,0 +1,229 @@
+// What a scanned text is, and what the reader offers for it. Pure: a text in, a plain
+// descriptor out; the painter (interpreta.ts) turns the descriptor into the result area.
+// Labels and shown texts pass through the global T, so the descriptor is already in the
+// UI language.
+import { esXifrat } from '../../cripto/index.ts';
+import { HOST_WHATSAPP, PATRO_MAPES } from '../../fitxes/index.ts';
+
+// A lone surrogate has no UTF-8 form: written as U+FFFD, as a UTF-8 encoder does.
+const SOLITARI = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encoding of the UTF-8 bytes, upper-case hex, keeping A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
+const percent = (v: string): string => encodeURIComponent(v.replace(SOLITARI, '\uFFFD'));
+
+export type TipusLectura =
+  | 'xifrat'
+  | 'enllac'
+  | 'telefon'
+  | 'correu'
+  | 'sms'
+  | 'wifi'
+  | 'contacte'
+  | 'esdeveniment'
+  | 'emergencia'
+  | 'medica'
+  | 'text';
+
+/** The kind's own action button. */
+export type Accio =
+  /** Ask for the passphrase and open the container `Lectura.text`. */
+  | { readonly fa: 'desxifra'; readonly boto: string }
+  /** Hand an address to the system; `nova` opens it in a new window with no way back to the app. */
+  | { readonly fa: 'obre'; readonly boto: string; readonly adreca: string; readonly nova: boolean }
+  /** Write `valor` to the clipboard, then show the toast `avis`. */
+  | { readonly fa: 'copia'; readonly boto: string; readonly valor: string; readonly avis: string }
+  /** Save `contingut` as the file `nom` of media type `mime`. */
+  | { readonly fa: 'baixa'; readonly boto: string; readonly contingut: string; readonly mime: string; readonly nom: string };
+
+export interface Lectura {
+  readonly tipus: TipusLectura;
+  /** The scanned text itself, unchanged. */
+  readonly text: string;
+  readonly etiqueta: string;
+  /** The content as readable text (shown as text, never as markup). */
+  readonly mostra: string;
+  readonly accio: Accio | null;
+  /** What "📋 Copia" writes; null for an encrypted text, which gets no copy button. */
+  readonly copia: string | null;
+}
+
+/** Texts that stay the same in every language. */
+const WHATSAPP = '💬 WhatsApp';
+const SMS = '✉️ SMS';
+const WIFI = '📶 WiFi';
+
+const comenca = (t: string, prefix: string): boolean =>
+  t.slice(0, prefix.length).toUpperCase() === prefix.toUpperCase();
+
+/**
+ * Value of the WiFi field `k` (S, P, T…): the text after the first unescaped ":" or ";"
+ * followed by `k` and ":", up to the next unescaped ";", with every backslash escape
+ * undone. Empty when the field is absent. Escapes are honoured while searching too, so an
+ * escaped ";P:" inside a network name is not taken for the password field.
+ */
+export function campWifi(t: string, k: string): string {
+  for (let i = 0; i < t.length; i++) {
+    const c = t[i];
+    if (c === '\\') {
+      i++;
+      continue;
+    }
+    if ((c === ':' || c === ';') && t[i + 1] === k && t[i + 2] === ':') {
+      let v = '';
+      for (let j = i + 3; j < t.length; j++) {
+        const d = t[j];
+        if (d === '\\' && j + 1 < t.length) {
+          v += t[j + 1];
+          j++;
+        } else if (d === ';') {
+          break;
+        } else {
+          v += d;
+        }
+      }
+      return v;
+    }
+  }
+  return '';
+}
+
+const ETIQUETES_VCARD: Readonly<Record<string, string | null>> = {
+  FN: null,
+  ORG: 'Empresa',
+  TITLE: 'Càrrec',
+  TEL: 'Tel',
+  EMAIL: 'Correu',
+  URL: 'Web',
+  ADR: 'Adreça',
+  NOTE: 'Nota',
+};
+
+const AMAGADES_VCARD = ['BEGIN:', 'END:', 'VERSION:', 'N:'];
+
+// One left-to-right pass, so that an escaped backslash before "n" or "," stays a backslash
+// (C:\\new reads C:\new) instead of being unescaped twice. An escaped semicolon is shown
+// as a semicolon; an unescaped run of them separates parts with one space.
+function desfesVcard(v: string): string {
+  let r = '';
+  for (let i = 0; i < v.length; i++) {
+    const c = v[i];
+    if (c === '\\' && i + 1 < v.length) {
+      const d = v[i + 1];
+      if (d === 'n' || d === 'N') r += '\n';
+      else if (d === ',' || d === ';' || d === '\\') r += d;
+      else r += c + d;
+      i++;
+    } else if (c === ';') {
+      while (v[i + 1] === ';') i++;
+      r += ' ';
+    } else {
+      r += c;
+    }
+  }
+  return r;
+}
+
+/**
+ * The readable lines of a vCard: no BEGIN, END, VERSION or N line; each property name
+ * with its parameters replaced by a translated label (nothing for FN); parts separated by
+ * single spaces, escapes undone, each line trimmed; lines joined by LF.
+ */
+export function liniesContacte(t: string): string {
+  const linies: string[] = [];
+  for (const linia of t.split(/\r?\n/)) {
+    if (AMAGADES_VCARD.some((p) => comenca(linia, p))) continue;
+    const nom = /^[A-Za-z]+/.exec(linia)?.[0];
+    const dosPunts = linia.indexOf(':');
+    if (nom && dosPunts >= 0) {
+      const clau = nom.toUpperCase();
+      const etiqueta = clau in ETIQUETES_VCARD ? ETIQUETES_VCARD[clau] : undefined;
+      const prefix = etiqueta === null ? '' : (etiqueta === undefined ? nom : T(etiqueta)) + ': ';
+      linies.push((prefix + desfesVcard(linia.slice(dosPunts + 1))).trim());
+    } else {
+      linies.push(desfesVcard(linia).trim());
+    }
+  }
+  return linies.join('\n');
+}
+
+/** The calendar file for a bare event: the event wrapped in a VCALENDAR, lines joined by LF. */
+export function calendari(t: string): string {
+  return ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Narvol//QR//CA', t, 'END:VCALENDAR'].join('\n');
+}
+
+const resultat = (tipus: TipusLectura, text: string, etiqueta: string, mostra: string, accio: Accio | null): Lectura => ({
+  tipus,
+  text,
+  etiqueta,
+  mostra,
+  accio,
+  copia: mostra,
+});
+
+/**
+ * Decides the kind of a scanned text (first match wins: encrypted, link, phone, mail,
+ * SMS, WiFi, contact, event, emergency, medical, text) and describes the result: label,
+ * readable text, action and copy text. Only http(s) links are ever opened in a browser;
+ * any other scheme (javascript:, data:, file:…) is plain text.
+ */
+export function classifica(t: string): Lectura {
+  if (esXifrat(t)) {
+    return {
+      tipus: 'xifrat',
+      text: t,
+      etiqueta: T('🔐 Xifrat amb Narvol QR'),
+      mostra: T("Aquest QR està protegit. Posa la frase secreta per veure'l."),
+      accio: { fa: 'desxifra', boto: T('🔓 Obre amb la frase secreta') },
+      copia: null,
+    };
+  }
+  if (comenca(t, 'http://') || comenca(t, 'https://')) {
+    const etiqueta = PATRO_MAPES.test(t) ? T('📍 Ubicació') : t.includes(HOST_WHATSAPP) ? WHATSAPP : T('🔗 Enllaç');
+    return resultat('enllac', t, etiqueta, t, { fa: 'obre', boto: T('Obre'), adreca: t, nova: true });
+  }
+  if (comenca(t, 'tel:')) {
+    return resultat('telefon', t, T('📞 Telèfon'), t, { fa: 'obre', boto: T('Truca {n}', { n: t.slice(4) }), adreca: t, nova: false });
+  }
+  if (comenca(t, 'mailto:')) {
+    return resultat('correu', t, T('📧 Correu'), t, { fa: 'obre', boto: T('Escriu'), adreca: t, nova: false });
+  }
+  if (comenca(t, 'SMSTO:')) {
+    const resta = t.slice(6);
+    const dosPunts = resta.indexOf(':');
+    const numero = dosPunts < 0 ? resta : resta.slice(0, dosPunts);
+    const missatge = dosPunts < 0 ? '' : resta.slice(dosPunts + 1);
+    const adreca = 'sms:' + numero + '?body=' + percent(missatge);
+    return resultat('sms', t, SMS, numero + '\n' + missatge, { fa: 'obre', boto: T('Envia'), adreca, nova: false });
+  }
+  if (comenca(t, 'WIFI:')) {
+    const clau = campWifi(t, 'P');
+    const mostra = [
+      T('Xarxa') + ': ' + campWifi(t, 'S'),
+      T('Contrasenya') + ': ' + (clau === '' ? T('(cap)') : clau),
+      T('Seguretat') + ': ' + campWifi(t, 'T'),
+    ].join('\n');
+    return resultat('wifi', t, WIFI, mostra, { fa: 'copia', boto: T('📋 Copia la contrasenya'), valor: clau, avis: T('Copiada') });
+  }
+  if (comenca(t, 'BEGIN:VCARD')) {
+    const accio: Accio = { fa: 'baixa', boto: T('💾 Desa el contacte (.vcf)'), contingut: t, mime: 'text/vcard', nom: 'contacte.vcf' };
+    return resultat('contacte', t, T('👤 Contacte'), liniesContacte(t), accio);
+  }
+  if (comenca(t, 'BEGIN:VEVENT')) {
+    const accio: Accio = {
+      fa: 'baixa',
+      boto: T('📅 Afegeix al calendari (.ics)'),
+      contingut: calendari(t),
+      mime: 'text/calendar',
+      nom: 'esdeveniment.ics',
+    };
+    return resultat('esdeveniment', t, T('📅 Esdeveniment'), t, accio);
+  }
+  if (t.startsWith('🆘')) return resultat('emergencia', t, T('🆘 Emergència'), t, null);
+  if (t.startsWith('🩺')) return resultat('medica', t, T('🩺 Fitxa mèdica'), t, null);
+  return resultat('text', t, T('Text'), t, null);
+}
+
+/** The result of a text that came out of a container: its label followed by " (desxifrat)". */
+export function desxifrada(l: Lectura): Lectura {
+  return { ...l, etiqueta: l.etiqueta + ' ' + T('(desxifrat)') };
+}
