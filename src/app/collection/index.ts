@@ -1,3 +1,18 @@
-// Public surface of this area; filled in as the area is built.
-export function iniciaColleccio(): void {}
-export function pintaMeus(): void {}
+// Public surface of the collection: the saved QR list, the family and the backup.
+import './colleccio.css';
+import { quanMostra } from '../shell/index.ts';
+import { iniciaMeus, pintaMeus } from './meus.ts';
+import { iniciaMes, pintaMes } from './mes.ts';
+
+export { pintaMeus, titolDe, omplePersones } from './meus.ts';
+export { pintaMes } from './mes.ts';
+
+/** Wires both views; showing "meus" or "mes" repaints it from the state. */
+export function iniciaColleccio(): void {
+  iniciaMeus();
+  iniciaMes();
+  quanMostra((v) => {
+    if (v === 'meus') pintaMeus();
+    else if (v === 'mes') pintaMes();
+  });
+}

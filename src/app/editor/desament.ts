@@ -1,8 +1,153 @@
-// Saving, reopening and exporting the QR being edited. Placeholder until the saving area lands.
-import type { Item } from '../shell/index.ts';
+// Saving the QR being edited, reopening a saved one, and exporting it as PNG or SVG or
+// through the share sheet.
+import '../../dibuix/index.ts';
+import '../../cripto/index.ts';
+import { T } from '../../idioma/index.ts';
+import {
+  E, desa, uid, ara, avis, demana, $, nomFitxer, aBlob, baixa, comparteix,
+} from '../shell/index.ts';
+import type { Dades, Item } from '../shell/index.ts';
+import { ed, obreEditor, nomActual, op, resol, dibuixaQR } from './index.ts';
 
-/** Opens a saved QR in the editor, asking for the passphrase when its data is encrypted. */
-export function obreItem(_item: Item): void {}
+/** Width of the PNG export and share image, in pixels. */
+export const MIDA_PNG = 1200;
+/** Width of the SVG export, in units. */
+export const MIDA_SVG = 1000;
+
+// Set while a save waits for its encryption; presses meanwhile are ignored, so a new
+// encrypted QR is never filed twice.
+let desant = false;
+
+/**
+ * Saves the QR being edited: a new record goes first in `items`, a record already saved
+ * is updated in place (its id, creation time and place stay). The card data is stored as
+ * a deep copy, or encrypted with the current passphrase as `dadesX`.
+ */
+export async function desaQR(): Promise<void> {
+  if (!ed.qr || desant) return;
+  const o = op();
+  const xifrat = o.xifra === true;
+  if (xifrat && !ed.frase) return;
+  const t = ara();
+  // Everything is read at the press, so edits made while encrypting wait for the next save.
+  const anterior = ed.item;
+  const dadesEditor = ed.dades;
+  const camps = {
+    fitxa: ed.fitxa ?? '',
+    nom: nomActual(),
+    persona: $('ed-persona', HTMLSelectElement).value,
+    op: o,
+    qr: ed.qr,
+    mod: t,
+    titolFitxa: $('ed-titol').textContent ?? '',
+  };
+  let dadesX = '';
+  let dades: Dades | undefined;
+  if (xifrat) {
+    desant = true;
+    try {
+      dadesX = await globalThis.NQR_CRIPTO.xifra(JSON.stringify(dadesEditor), ed.frase);
+    } catch {
+      avis(T('Aquest navegador no pot xifrar.'));
+      return;
+    } finally {
+      desant = false;
+    }
+  } else {
+    dades = structuredClone(dadesEditor) as Dades;
+  }
+  const nou = !anterior;
+  const rec: Item = anterior ?? ({ id: uid(), creat: t } as Item);
+  Object.assign(rec, camps);
+  if (xifrat) {
+    delete rec.dades;
+    rec.dadesX = dadesX;
+  } else {
+    delete rec.dadesX;
+    rec.dades = dades;
+  }
+  if (nou) E.items.unshift(rec);
+  // Later saves update this record, unless another QR was opened while encrypting.
+  if (ed.item === anterior && ed.dades === dadesEditor) ed.item = rec;
+  desa();
+  avis(T('Desat a «Els meus»'));
+}
+
+/**
+ * Opens a saved QR in the editor. Encrypted data first asks for the passphrase; a wrong
+ * one shows "Frase incorrecta" and keeps the prompt open with what was typed.
+ */
+export function obreItem(item: Item): void {
+  if (item.dadesX !== undefined) {
+    demana(T('🔐 QR protegit'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
+      const frase = v.frase ?? '';
+      let dades: Dades;
+      try {
+        if (typeof item.dadesX !== 'string') throw new TypeError('dadesX');
+        const llegit: unknown = JSON.parse(await globalThis.NQR_CRIPTO.desxifra(item.dadesX, frase));
+        if (typeof llegit !== 'object' || llegit === null || Array.isArray(llegit)) throw new TypeError('dades');
+        dades = llegit as Dades;
+      } catch {
+        avis(T('Frase incorrecta'));
+        return false;
+      }
+      obreEditor({ fitxa: item.fitxa, item, dades, frase });
+      return true;
+    });
+    return;
+  }
+  const dades = typeof item.dades === 'object' && item.dades !== null ? structuredClone(item.dades) : {};
+  obreEditor({ fitxa: item.fitxa, item, dades });
+}
+
+/**
+ * A new off-screen surface `mida` pixels wide holding the current payload drawn with the
+ * panel's options and the frame band.
+ */
+export function qrGran(mida = MIDA_PNG): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = mida;
+  dibuixaQR(c, ed.qr, op(), mida, true);
+  return c;
+}
+
+/** The current name cleaned for a file, with `cua` after it. */
+function nomExport(cua: string): string {
+  return nomFitxer(nomActual()) + cua;
+}
+
+async function exportaPNG(): Promise<void> {
+  if (!ed.qr) return;
+  const nom = nomExport('_QR.png');
+  try {
+    baixa(await aBlob(qrGran(MIDA_PNG)), nom);
+  } catch {
+    // The platform could not encode the image; there is no file to hand over.
+  }
+}
+
+function exportaSVG(): void {
+  if (!ed.qr) return;
+  const doc = globalThis.NQR_DIBUIX.svg(ed.qr, resol(op()) as Parameters<typeof NQR_DIBUIX.svg>[1], MIDA_SVG, true);
+  if (!doc) return;
+  baixa(new Blob([doc], { type: 'image/svg+xml' }), nomExport('_QR.svg'));
+}
+
+async function compartQR(): Promise<void> {
+  if (!ed.qr) return;
+  const titol = nomActual();
+  const nom = nomFitxer(titol) + '_QR.png';
+  try {
+    await comparteix(await aBlob(qrGran(MIDA_PNG)), nom, titol);
+  } catch {
+    // As for the PNG: nothing could be encoded, so nothing is offered.
+  }
+}
 
 /** Wires "⭐ Desa", "⬇️ PNG", "⬇️ SVG" and "📤 Comparteix". */
-export function iniciaDesament(): void {}
+export function iniciaDesament(): void {
+  $('ac-desa').addEventListener('click', () => void desaQR());
+  $('ac-png').addEventListener('click', () => void exportaPNG());
+  $('ac-svg').addEventListener('click', exportaSVG);
+  $('ac-comparteix').addEventListener('click', () => void compartQR());
+}

@@ -1,0 +1,109 @@
+// The "Més" view: the family chips, the backup export and import and the last-backup line.
+import { T, NQR_IDIOMA } from '../../idioma/index.ts';
+import { E, desa, ara, avis, el, buida, $, baixa } from '../shell/index.ts';
+import * as picker from '../picker/index.ts';
+import {
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, MIDA_MAXIMA_COPIA,
+} from './copia.ts';
+import { persones } from './meus.ts';
+
+// Room a store gives one site, in UTF-16 code units; a merged state above it cannot be saved.
+const CAPACITAT_MAGATZEM = 5 * 1024 * 1024 - 64 * 1024;
+
+/** The local calendar date of an ISO time in the UI language's numeric form, or "" when unreadable. */
+function dataLocal(iso: unknown): string {
+  if (typeof iso !== 'string') return '';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  return d.toLocaleDateString(NQR_IDIOMA.L, { day: 'numeric', month: 'numeric', year: 'numeric' });
+}
+
+/** Repaints the family chips and the last-backup line. */
+export function pintaMes(): void {
+  buida($('persones'), ...persones().map((p) => el('li', { class: 'xip persona-xip' },
+    el('span', { class: 'nom-persona' }, p),
+    el('button', {
+      type: 'button', class: 'treu-persona', title: T('Treu'), 'aria-label': T('Treu') + ': ' + p,
+      onclick: () => treuPersona(p),
+    }, '✕'))));
+  const d = dataLocal(E.ultimaCopia);
+  $('ultima-copia').textContent = d ? T('Última còpia: {d}', { d }) : T('Encara no has desat cap còpia.');
+}
+
+function afegeixPersona(): void {
+  const camp = $('nova-persona', HTMLInputElement);
+  const nom = camp.value.trim();
+  if (nom && !persones().includes(nom)) {
+    if (!Array.isArray(E.persones)) E.persones = [];
+    E.persones.push(nom);
+    desa();
+  }
+  camp.value = '';
+  pintaMes();
+}
+
+function treuPersona(nom: string): void {
+  const lloc = persones().indexOf(nom);
+  const i = Array.isArray(E.persones) ? E.persones.indexOf(nom) : -1;
+  if (i >= 0) E.persones.splice(i, 1);
+  desa();
+  pintaMes();
+  // Keep keyboard users on the chips: the next one, else the name field.
+  const botons = $('persones').querySelectorAll<HTMLElement>('.treu-persona');
+  (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
+}
+
+/** Stores the backup time, then downloads the whole state as the backup file. */
+function exporta(): void {
+  const data = ara();
+  E.ultimaCopia = data;
+  desa();
+  baixa(new Blob([textCopia(E, data)], { type: 'application/json' }), nomCopia(data));
+  pintaMes();
+}
+
+function rebutja(): void {
+  avis(T('Aquest fitxer no és una còpia de Narvol QR'), 3500);
+}
+
+/** Merges a picked backup file; a file that is not wholly sound changes nothing. */
+async function importa(): Promise<void> {
+  const tria = $('importa', HTMLInputElement);
+  const fitxer = tria.files?.[0];
+  tria.value = '';
+  if (!fitxer) return;
+  if (fitxer.size > MIDA_MAXIMA_COPIA) return rebutja();
+  let text: string;
+  try {
+    text = await fitxer.text();
+  } catch {
+    return rebutja();
+  }
+  const copia = llegeixCopia(text);
+  if (!copia) return rebutja();
+  const fusio = planificaFusio(E, copia);
+  // The state is written whole; refuse up front what the store could never hold rather
+  // than keep a merge in memory that no save can keep.
+  const mida = JSON.stringify(E).length + JSON.stringify([fusio.items, fusio.fitxesMeves, fusio.persones]).length;
+  if (mida > CAPACITAT_MAGATZEM) {
+    avis(T("No s'ha pogut desar (memòria plena?)"));
+    return;
+  }
+  aplicaFusio(E, fusio);
+  desa();
+  (picker as { pintaFitxes?: () => void }).pintaFitxes?.();
+  pintaMes();
+  avis(T('Recuperats {n} QR nous', { n: fusio.n }));
+}
+
+/** Wires the family field and buttons and the backup controls. */
+export function iniciaMes(): void {
+  $('afegeix-persona').addEventListener('click', afegeixPersona);
+  $('nova-persona', HTMLInputElement).addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing) return;
+    e.preventDefault();
+    $('afegeix-persona').click();
+  });
+  $('exporta').addEventListener('click', exporta);
+  $('importa', HTMLInputElement).addEventListener('change', () => void importa());
+}
