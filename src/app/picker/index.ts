@@ -1,2 +1,115 @@
-// Public surface of this area; filled in as the area is built.
-export function iniciaPicker(): void {}
+// The card picker: the preset cards and the user's own card templates as tiles, the
+// start of a custom card, and saving a custom card's labels as a template.
+import './picker.css';
+import { T } from '../../idioma/index.ts';
+import { NQR_FITXES } from '../../fitxes/index.ts';
+import { E, desa, uid, avis, demana, confirma, el, buida, $, visible } from '../shell/index.ts';
+import type { DadesPersonal, FitxaMeva } from '../shell/index.ts';
+import { ed, obreEditor } from '../editor/index.ts';
+
+const COLOR_PER_DEFECTE = '#FFA82E';
+const ICONA_PER_DEFECTE = '🗂️';
+
+/** What a tile shows: a name, and optionally an icon, a description and an accent colour. */
+export interface DadesTile {
+  readonly nom: string;
+  readonly icona?: string;
+  readonly desc?: string;
+  readonly color?: string;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * One tile: a button that runs `obre`. With `treu`, a "✕" mark in its corner runs
+ * `treu` instead (its press never reaches the tile); the Delete key on the tile does too.
+ */
+export function targetaFitxa(f: DadesTile, obre: () => void, treu?: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', class: 'fitxa-tile', onclick: obre },
+    el('span', { class: 'fitxa-icona', 'aria-hidden': 'true' }, text(f.icona) || ICONA_PER_DEFECTE),
+    el('span', { class: 'fitxa-text' },
+      el('span', { class: 'fitxa-nom' }, text(f.nom)),
+      el('span', { class: 'fitxa-desc' }, text(f.desc))));
+  b.style.setProperty('--accent', /^#[0-9a-f]{6}$/i.test(text(f.color)) ? text(f.color) : COLOR_PER_DEFECTE);
+  if (treu) {
+    const fes = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+      treu();
+    };
+    const titol = T('Esborra la fitxa');
+    b.appendChild(el('span', {
+      class: 'creu', role: 'button', tabindex: '0', title: titol, 'aria-label': titol,
+      onclick: fes,
+      onkeydown: ((e: KeyboardEvent) => {
+        if (e.key === 'Enter' || e.key === ' ') fes(e);
+      }) as EventListener,
+    }, '✕'));
+    b.addEventListener('keydown', (e) => {
+      if (e.key === 'Delete' && e.target === b) fes(e);
+    });
+  }
+  return b;
+}
+
+function campsPlantilla(p: FitxaMeva): string[] {
+  return Array.isArray(p.camps) ? p.camps.filter((c): c is string => typeof c === 'string') : [];
+}
+
+function esborraPlantilla(p: FitxaMeva): void {
+  if (!confirma(T('Esborrar la fitxa «{n}»? (els QR ja desats no s\'esborren)', { n: text(p.nom) }))) return;
+  const i = E.fitxesMeves.indexOf(p);
+  if (i < 0) return;
+  E.fitxesMeves.splice(i, 1);
+  desa();
+  pintaFitxes();
+}
+
+/** Rebuilds both grids from the catalogue and `fitxesMeves`; hides the own block when empty. */
+export function pintaFitxes(): void {
+  buida($('llista-fitxes'), ...NQR_FITXES.FITXES.map((f) =>
+    targetaFitxa(f, () => obreEditor({ fitxa: f.id }))));
+  const meves = Array.isArray(E.fitxesMeves)
+    ? E.fitxesMeves.filter((p): p is FitxaMeva => !!p && typeof p === 'object')
+    : [];
+  visible($('bloc-fitxes-meves'), meves.length > 0);
+  buida($('llista-fitxes-meves'), ...meves.map((p) => targetaFitxa(
+    { nom: text(p.nom), icona: text(p.icona) || ICONA_PER_DEFECTE, desc: campsPlantilla(p).join(' · '), color: COLOR_PER_DEFECTE },
+    () => obreEditor({ fitxa: 'personal', plantilla: p }),
+    () => esborraPlantilla(p),
+  )));
+}
+
+/** Stores the labels of the custom card being edited as a new own card template. */
+export function desaFitxaMeva(): void {
+  const d = ed.dades as Partial<DadesPersonal>;
+  const labels = (Array.isArray(d.camps) ? d.camps : [])
+    .map((c) => text(c?.label).trim())
+    .filter((l) => l !== '');
+  if (!labels.length) {
+    avis(T('Posa nom als camps primer'));
+    return;
+  }
+  demana(T('Desa com a fitxa meva'), [
+    { id: 'nom', label: T('Nom de la fitxa'), val: text(d.capcalera) },
+    { id: 'icona', label: T('Icona (un emoji)'), val: ICONA_PER_DEFECTE },
+  ], (v) => {
+    const nom = (v.nom ?? '').trim();
+    if (!nom) return false;
+    if (!Array.isArray(E.fitxesMeves)) E.fitxesMeves = [];
+    E.fitxesMeves.push({ id: 'u_' + uid(), nom, icona: (v.icona ?? '').trim() || ICONA_PER_DEFECTE, camps: labels });
+    desa();
+    pintaFitxes();
+    avis(T('Fitxa desada a «Fitxes → Les meves fitxes»'));
+    return true;
+  });
+}
+
+/** Start-up of the picker: wires its buttons and paints the card list. */
+export function iniciaPicker(): void {
+  $('nou-personal').addEventListener('click', () => obreEditor({ fitxa: 'personal' }));
+  $('ac-desa-fitxa').addEventListener('click', desaFitxaMeva);
+  pintaFitxes();
+}

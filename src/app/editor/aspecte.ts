@@ -1,0 +1,325 @@
+// The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
+// and deletion, the logo picture cache and the one raster drawing entry of the app.
+import { T } from '../../idioma/index.ts';
+import { E, desa, uid, avis, confirma, el, buida, $, visible } from '../shell/index.ts';
+import type { Logo, Opcions } from '../shell/index.ts';
+import { dibuix, type Resultat } from './moduls.ts';
+import { regenera } from './editor.ts';
+
+/** Option fields bound one to one to a control "op-" + field. */
+export const CAMPS_OP = [
+  'color', 'fons', 'punts', 'formaUlls', 'marge', 'nivell',
+  'logoMida', 'logoPlaca', 'logoFons', 'marc', 'marcText', 'marcColor',
+] as const;
+
+/** Quick styles: a name (shown through T) and six option values. */
+export const ESTILS = [
+  { nom: 'Clàssic', color: '#000000', color2: '', ulls: '', fons: '#FFFFFF', punts: 'quadrat', formaUlls: 'quadrat' },
+  { nom: 'Narvol', color: '#0A0B0E', color2: '', ulls: '#F2650F', fons: '#FFFFFF', punts: 'arrodonit', formaUlls: 'arrodonit' },
+  { nom: 'Suau', color: '#1B3455', color2: '', ulls: '', fons: '#FFFFFF', punts: 'punts', formaUlls: 'rodo' },
+  { nom: 'Degradat', color: '#2C5282', color2: '#C2410C', ulls: '', fons: '#FFFFFF', punts: 'arrodonit', formaUlls: 'fulla' },
+  { nom: 'Barres', color: '#14532D', color2: '', ulls: '', fons: '#F6EFE2', punts: 'barres', formaUlls: 'arrodonit' },
+  { nom: 'Vermell', color: '#B91C1C', color2: '', ulls: '#7F1D1D', fons: '#FFFFFF', punts: 'quadrat', formaUlls: 'arrodonit' },
+] as const;
+
+const CAMPS_ESTIL = ['color', 'color2', 'ulls', 'fons', 'punts', 'formaUlls'] as const;
+
+/** Colour shown by a tick-box picker while its field is empty. */
+const COLOR_RESERVA = '#F2650F';
+
+/** The built-in logo; its name is translated at start-up (`iniciaAspecte`). */
+export const LOGO_FALCO: Logo = { id: 'falco', nom: 'Falcó Narvol', src: 'icons/falco.png', fons: '#0A0B0E' };
+
+/** Longest side of a stored logo, in pixels. */
+const MIDA_LOGO = 320;
+const MAX_NOM_LOGO = 40;
+
+let logoTriat = '';
+const imatges = new Map<string, HTMLImageElement>();
+let quanCarregaLogo: () => void = () => {};
+
+/** The chosen logo id, or "" for none. */
+export function logoActual(): string {
+  return logoTriat;
+}
+
+/** The built-in logo first, then the uploaded ones in upload order. */
+export function totsLogos(): Logo[] {
+  const pujats = Array.isArray(E.logos) ? E.logos.filter(esLogo) : [];
+  return [LOGO_FALCO, ...pujats];
+}
+
+function esLogo(l: unknown): l is Logo {
+  return !!l && typeof l === 'object' && typeof (l as Logo).id === 'string' && typeof (l as Logo).src === 'string';
+}
+
+function control(k: string): HTMLInputElement | HTMLSelectElement {
+  const c = $('op-' + k);
+  if (!(c instanceof HTMLInputElement) && !(c instanceof HTMLSelectElement)) throw new Error(`op-${k} is not a control`);
+  return c;
+}
+
+function caixa(id: string): HTMLInputElement {
+  return $(id, HTMLInputElement);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/**
+ * Fills the panel from an options record (may be empty), over the engine defaults.
+ * A logo id that is not in the logo list leaves no logo chosen. Does not regenerate.
+ */
+export function posaAspecte(o: Opcions | Record<string, unknown> | null | undefined): void {
+  const m = dibuix().opc(o && typeof o === 'object' ? o : {});
+  for (const k of CAMPS_OP) control(k).value = text(m[k]);
+  if (!text(m.logoFons)) control('logoFons').value = text(m.fons);
+  if (!text(m.marcColor)) control('marcColor').value = text(m.color);
+  const color2 = text(m.color2);
+  caixa('op-ambDegradat').checked = color2 !== '';
+  caixa('op-color2').value = color2 || COLOR_RESERVA;
+  const ulls = text(m.ulls);
+  caixa('op-ambUlls').checked = ulls !== '';
+  caixa('op-ulls').value = ulls || COLOR_RESERVA;
+  const logo = text(m.logo);
+  logoTriat = logo && totsLogos().some((l) => l.id === logo) ? logo : '';
+  pintaLogos();
+  etiquetesRang();
+}
+
+/** The panel's options: the bound fields, `color2`, `ulls` and `logo`; fifteen fields. */
+export function llegeixAspecte(): Opcions {
+  const o: Opcions = {};
+  for (const k of CAMPS_OP) o[k] = control(k).value;
+  o.marge = Number(o.marge);
+  o.logoMida = Number(o.logoMida);
+  o.color2 = caixa('op-ambDegradat').checked ? caixa('op-color2').value : '';
+  o.ulls = caixa('op-ambUlls').checked ? caixa('op-ulls').value : '';
+  o.logo = logoTriat;
+  return o;
+}
+
+/** Refreshes the range labels and what is shown or enabled. */
+export function etiquetesRang(): void {
+  $('op-logoMida-v').textContent = control('logoMida').value + '%';
+  $('op-marge-v').textContent = control('marge').value;
+  visible($('op-logo-opcions'), logoTriat !== '');
+  const ambMarc = control('marc').value === 'text';
+  control('marcText').disabled = !ambMarc;
+  control('marcColor').disabled = !ambMarc;
+}
+
+/** Repaints the logo tiles: none, then every logo; the chosen one highlighted. */
+export function pintaLogos(): void {
+  const tiles: HTMLElement[] = [tileLogo('', null)];
+  for (const l of totsLogos()) tiles.push(tileLogo(l.id, l));
+  buida($('op-logos'), ...tiles);
+}
+
+function tileLogo(id: string, l: Logo | null): HTMLElement {
+  const triat = id === logoTriat;
+  const b = el('button', {
+    type: 'button',
+    class: 'op-logo' + (triat ? ' actiu' : '') + (l ? '' : ' op-logo-cap'),
+    title: l ? l.nom : T('Sense logo'),
+    'aria-pressed': triat ? 'true' : 'false',
+    'data-logo': id,
+    onclick: () => triaLogo(l),
+  }, l ? el('img', { src: l.src, alt: l.nom, draggable: 'false' }) : T('Cap'));
+  if (l?.fons) b.style.backgroundColor = l.fons;
+  if (l && l.id !== LOGO_FALCO.id) {
+    const treu = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+      esborraLogo(l);
+    };
+    afegeixCreu(b, T('Esborra el logo'), treu);
+  }
+  return b;
+}
+
+/** Adds a "✕" mark inside a tile button; its activation never reaches the tile. */
+export function afegeixCreu(tile: HTMLElement, titol: string, fes: (e: Event) => void): void {
+  tile.appendChild(el('span', {
+    class: 'creu', role: 'button', tabindex: '0', title: titol, 'aria-label': titol,
+    onclick: fes,
+    onkeydown: ((e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') fes(e);
+    }) as EventListener,
+  }, '✕'));
+}
+
+function triaLogo(l: Logo | null): void {
+  logoTriat = l ? l.id : '';
+  if (l) control('logoFons').value = l.fons ?? control('fons').value;
+  pintaLogos();
+  etiquetesRang();
+  void regenera();
+}
+
+function esborraLogo(l: Logo): void {
+  if (!confirma(T('Esborrar el logo «{n}»? Els QR que el fan servir es quedaran sense logo.', { n: l.nom }))) return;
+  const i = E.logos.indexOf(l);
+  if (i >= 0) E.logos.splice(i, 1);
+  imatges.delete(l.id);
+  if (logoTriat === l.id) logoTriat = '';
+  desa();
+  pintaLogos();
+  etiquetesRang();
+  void regenera();
+}
+
+/** The file name without its last extension (a dot followed by something), cut to 40. */
+export function nomLogo(fitxer: string): string {
+  const p = fitxer.lastIndexOf('.');
+  const base = p >= 0 && p < fitxer.length - 1 ? fitxer.slice(0, p) : fitxer;
+  return base.slice(0, MAX_NOM_LOGO);
+}
+
+async function carregaImatge(src: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = src;
+  await img.decode();
+  return img;
+}
+
+/** Reduces a picture file to at most 320 px on its longer side, as WebP (PNG where WebP is missing). */
+async function redueix(fitxer: File): Promise<string> {
+  const url = URL.createObjectURL(fitxer);
+  try {
+    const img = await carregaImatge(url);
+    const w0 = img.naturalWidth || MIDA_LOGO;
+    const h0 = img.naturalHeight || MIDA_LOGO;
+    const k = Math.min(1, MIDA_LOGO / Math.max(w0, h0));
+    const c = document.createElement('canvas');
+    c.width = Math.max(1, Math.round(w0 * k));
+    c.height = Math.max(1, Math.round(h0 * k));
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.drawImage(img, 0, 0, c.width, c.height);
+    let dades = c.toDataURL('image/webp', 0.92);
+    if (!dades.startsWith('data:image/webp')) dades = c.toDataURL('image/png');
+    if (!dades.startsWith('data:image/')) throw new Error('no encoding');
+    return dades;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
+  const fitxer = entrada.files?.[0];
+  // Cleared at once, so choosing the same file again is a new change.
+  entrada.value = '';
+  if (!fitxer) return;
+  let logo: Logo;
+  try {
+    logo = { id: 'l_' + uid(), nom: nomLogo(fitxer.name), src: await redueix(fitxer) };
+  } catch {
+    avis(T('No he pogut llegir aquesta imatge'), 3000);
+    return;
+  }
+  if (!Array.isArray(E.logos)) E.logos = [];
+  E.logos.push(logo);
+  desa();
+  logoTriat = logo.id;
+  control('logoFons').value = control('fons').value;
+  pintaLogos();
+  etiquetesRang();
+  void regenera();
+  avis(T('Logo afegit. Es queda desat per a altres QR.'));
+}
+
+/**
+ * The loaded picture of a logo with its record, or null while it is missing, loading or
+ * broken. The first request starts the load; a picture that finishes loading calls the
+ * redraw hook once.
+ */
+export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | null {
+  const logo = totsLogos().find((l) => l.id === id);
+  if (!logo) return null;
+  let img = imatges.get(id);
+  if (!img) {
+    const nova = new Image();
+    nova.onload = () => {
+      if (imatges.get(id) === nova) quanCarregaLogo();
+    };
+    nova.src = logo.src;
+    imatges.set(id, nova);
+    img = nova;
+  }
+  return img.complete && img.naturalWidth > 0 ? { img, logo } : null;
+}
+
+/** A copy of `op` with the chosen logo's picture and source attached when it is loaded. */
+export function resol(op: Opcions | Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const c: Record<string, unknown> = { ...(op ?? {}) };
+  delete c.logoImg;
+  delete c.logoSrc;
+  const id = text(c.logo);
+  if (id) {
+    const r = imatgeLogo(id);
+    if (r) {
+      c.logoImg = r.img;
+      c.logoSrc = r.logo.src;
+    }
+  }
+  return c;
+}
+
+/**
+ * Draws `text` onto `canvas` through the engine, with the logo picture resolved first.
+ * Returns the drawing result, or null when the payload fits no QR code.
+ */
+export function dibuixaQR(
+  canvas: HTMLCanvasElement,
+  text: string,
+  op: Opcions | Record<string, unknown> = {},
+  mida: number = canvas.width,
+  marc = false,
+): Resultat | null {
+  try {
+    return dibuix().dibuixa(canvas, text, resol(op), mida, marc);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Wires every panel control, translates the built-in logo's name and paints the quick
+ * style chips. `redibuixa` runs when a logo picture finishes loading.
+ */
+export function iniciaAspecte(redibuixa: () => void): void {
+  quanCarregaLogo = redibuixa;
+  LOGO_FALCO.nom = T('Falcó Narvol');
+  buida($('op-estils'), ...ESTILS.map((s) => el('button', {
+    type: 'button', class: 'xip', onclick: () => aplicaEstil(s),
+  }, T(s.nom))));
+  const canvis = [...CAMPS_OP, 'color2', 'ulls', 'ambDegradat', 'ambUlls'];
+  for (const k of canvis) {
+    $('op-' + k).addEventListener('input', () => {
+      etiquetesRang();
+      void regenera();
+    });
+  }
+  const puja = caixa('op-puja-logo');
+  puja.addEventListener('change', () => void pujaLogo(puja));
+  $('op-reset').addEventListener('click', () => {
+    posaAspecte({});
+    void regenera();
+  });
+  $('op-predet').addEventListener('click', () => {
+    E.estil = llegeixAspecte();
+    desa();
+    avis(T('Els QR nous tindran aquest aspecte'));
+  });
+}
+
+function aplicaEstil(s: (typeof ESTILS)[number]): void {
+  const o = llegeixAspecte();
+  for (const k of CAMPS_ESTIL) o[k] = s[k];
+  o.logoFons = '';
+  o.marcColor = '';
+  posaAspecte(o);
+  void regenera();
+}

@@ -1,0 +1,360 @@
+// The editing state, opening and closing the editor, and the regeneration pipeline that
+// turns the form into a drawn, checked QR code.
+import { T } from '../../idioma/index.ts';
+import { E, el, buida, $, visible } from '../shell/index.ts';
+import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
+import { pintaBotonsTargeta } from '../printables/index.ts';
+import { cripto, dibuix, fitxes, trobaFitxa } from './moduls.ts';
+import { llegeixAspecte, posaAspecte, dibuixaQR } from './aspecte.ts';
+import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
+
+/** The editing state; its fields are replaced at each opening and outlive the closing. */
+export const ed: {
+  fitxa: string | null;
+  dades: Dades;
+  item: Item | null;
+  qr: string;
+  frase: string;
+} = { fitxa: null, dades: {}, item: null, qr: '', frase: '' };
+
+/** Keys whose fields come with a default value, so they never count as content. */
+const AMB_DEFECTE = new Set(['idioma', 'seg', 'oculta', 'pais']);
+const PAUSA_XIFRAT = 250;
+const ESPERA_PROVA = 60;
+const VERSIO_DENSA = 15;
+const MAX_TITOL = 30;
+
+let torn = 0;
+let obertures = 0;
+let autoNom = true;
+
+/** Counts the openings, so a late answer can tell whether its editor is still the same. */
+export function obertura(): number {
+  return obertures;
+}
+
+/** True while the editor layer is shown. */
+export function editorObert(): boolean {
+  return !$('editor').hidden;
+}
+
+function esPersonal(): boolean {
+  return ed.fitxa === 'personal';
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+function personal(): DadesPersonal {
+  return ed.dades as DadesPersonal;
+}
+
+/** The plain payload of the current card data. */
+export function textPla(): string {
+  if (esPersonal()) return fitxes().codificaPersonal(personal());
+  const f = trobaFitxa(ed.fitxa);
+  // A card unknown to this version (from a foreign backup) keeps its stored payload.
+  if (!f) return ed.item && typeof ed.item.qr === 'string' ? ed.item.qr : '';
+  return f.codifica(ed.dades);
+}
+
+/** The automatic title of the QR being edited. */
+export function titolAuto(): string {
+  if (esPersonal()) {
+    const d = personal();
+    const cap = text(d.capcalera);
+    if (cap.trim()) return cap;
+    const fila = d.camps.find((c) => text(c.valor).trim() !== '');
+    if (fila) return text(fila.valor).slice(0, MAX_TITOL);
+    return T('QR personalitzat');
+  }
+  const f = trobaFitxa(ed.fitxa);
+  if (!f) return ed.item?.nom || T('Fitxa');
+  return f.titol(ed.dades);
+}
+
+/** The QR's current name: the name field trimmed, else the automatic title. */
+export function nomActual(): string {
+  return $('ed-nom', HTMLInputElement).value.trim() || titolAuto();
+}
+
+/** Whether there is anything to encode (fields with defaults and bare labels do not count). */
+export function teContingut(): boolean {
+  if (esPersonal()) {
+    const d = personal();
+    return text(d.capcalera).trim() !== '' || d.camps.some((c) => text(c.valor).trim() !== '');
+  }
+  if (!trobaFitxa(ed.fitxa)) return textPla() !== '';
+  return Object.entries(ed.dades).some(([k, v]) => !AMB_DEFECTE.has(k) && text(v).trim() !== '');
+}
+
+/** The panel's appearance options plus `xifra`, the state of the encryption box. */
+export function op(): Opcions {
+  return { ...llegeixAspecte(), xifra: $('op-xifra', HTMLInputElement).checked };
+}
+
+const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix'];
+
+/** Enables or disables every action button; enabling also resets the empty notice's text. */
+export function botons(si: boolean): void {
+  for (const id of ACCIONS) $(id, HTMLButtonElement).disabled = !si;
+  for (const b of $('ac-targetes').querySelectorAll('button')) b.disabled = !si;
+  if (si) $('qr-buit').textContent = T('Omple les dades');
+}
+
+function info(t: string, alerta = false): void {
+  const i = $('qr-info');
+  i.textContent = t;
+  i.classList.toggle('alerta', alerta);
+}
+
+function avisBuit(t: string): void {
+  const b = $('qr-buit');
+  b.textContent = t;
+  visible(b, true);
+}
+
+/** Clears the payload, shows the empty notice with `msg`, disables the actions, empties the info line. */
+export function mostraBuit(msg: string): void {
+  ed.qr = '';
+  avisBuit(msg);
+  botons(false);
+  info('');
+}
+
+function espera(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/**
+ * Builds the payload, encrypts it when asked, draws it and reports on it; 60 ms later the
+ * read test. Each step gives up as soon as a newer regeneration has started.
+ */
+export async function regenera(): Promise<void> {
+  const meu = ++torn;
+  const actual = () => meu === torn;
+  $('qr-info').classList.remove('alerta');
+  const nom = $('ed-nom', HTMLInputElement);
+  if (autoNom) nom.placeholder = titolAuto();
+
+  if (!teContingut()) {
+    avisBuit(T('Omple les dades'));
+    ed.qr = '';
+    $('qr-text').textContent = '';
+    info('');
+    botons(false);
+    return;
+  }
+
+  let qr = textPla();
+  const o = op();
+  const xifrat = o.xifra === true;
+  if (xifrat) {
+    const noPot = () => {
+      info(T('Aquest navegador no pot xifrar.'), true);
+      ed.qr = '';
+      avisBuit(T('Omple les dades'));
+      botons(false);
+    };
+    const c = cripto();
+    if (!c?.disponible) {
+      noPot();
+      return;
+    }
+    const frase = $('op-frase', HTMLInputElement).value;
+    if (frase.length < 6) {
+      mostraBuit(T('Posa una frase secreta (mínim 6 caràcters) a «Seguretat»'));
+      return;
+    }
+    if (frase !== $('op-frase2', HTMLInputElement).value) {
+      mostraBuit(T('Les dues frases secretes no coincideixen'));
+      return;
+    }
+    await espera(PAUSA_XIFRAT);
+    if (!actual()) return;
+    try {
+      qr = await cripto().xifra(qr, frase);
+    } catch {
+      if (actual()) noPot();
+      return;
+    }
+    if (!actual()) return;
+    ed.frase = frase;
+  }
+
+  ed.qr = qr;
+  const canvas = $('qr', HTMLCanvasElement);
+  const r = dibuixaQR(canvas, qr, o, 600, true);
+  $('qr-caixa').style.backgroundColor = text(o.fons);
+  visible($('qr-buit'), !r);
+  $('qr-text').textContent = qr;
+  if (!r) {
+    info(T('Massa dades per a un QR: treu text.'), true);
+    $('qr-buit').textContent = T('Omple les dades');
+    botons(false);
+    return;
+  }
+
+  let avisColor = '';
+  try {
+    avisColor = dibuix().avisColors(o);
+  } catch {}
+  const pAvis = $('op-avis-colors');
+  pAvis.textContent = avisColor ? '⚠️ ' + avisColor : '';
+  visible(pAvis, avisColor !== '');
+
+  let base = T('{n} caràcters · versió {v} · correcció {c}', { n: qr.length, v: r.versio, c: r.nivell });
+  if (xifrat) base += ' · ' + T('🔐 xifrat');
+  info(base + ' · ' + T('comprovant…'));
+  botons(true);
+
+  await espera(ESPERA_PROVA);
+  if (!actual()) return;
+  let llegit: boolean | null;
+  try {
+    llegit = await dibuix().provaLectura(canvas, qr);
+  } catch {
+    llegit = null;
+  }
+  if (!actual()) return;
+  if (llegit === false) {
+    info(base + ' · ' + T("⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors"), true);
+    return;
+  }
+  let t = llegit ? base + ' · ' + T('✅ es llegeix bé') : base;
+  if (r.versio > VERSIO_DENSA) t += ' · ' + T('és dens: imprimeix-lo gran');
+  info(t);
+}
+
+/** What to open: a card id, and optionally a template, a saved record, data and a passphrase. */
+export interface Obertura {
+  fitxa: string;
+  plantilla?: FitxaMeva | null;
+  item?: Item | null;
+  dades?: Dades | null;
+  frase?: string | null;
+}
+
+function llistaText(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
+/** Custom data in the shape the form needs; rows that are not records are dropped. */
+function normalitzaPersonal(d: Record<string, unknown>): DadesPersonal {
+  const p = d as unknown as DadesPersonal;
+  if (typeof d.capcalera !== 'string') p.capcalera = text(d.capcalera);
+  if (typeof d.format !== 'string') p.format = 'text';
+  const camps: unknown = d.camps;
+  p.camps = Array.isArray(camps)
+    ? camps.filter((c): c is Record<string, unknown> => !!c && typeof c === 'object').map((c) => {
+      const fila = c as unknown as { label: string; valor: string };
+      if (typeof c.label !== 'string') fila.label = text(c.label);
+      if (typeof c.valor !== 'string') fila.valor = text(c.valor);
+      return fila;
+    })
+    : [];
+  return p;
+}
+
+/** Opens the editor on a card, a template, or a saved record with its data. */
+export function obreEditor(o: Obertura): void {
+  obertures++;
+  ed.item = o.item ?? null;
+  ed.fitxa = o.fitxa;
+  ed.frase = o.frase ?? '';
+  const f = trobaFitxa(o.fitxa);
+  const pers = o.fitxa === 'personal';
+
+  const donades = o.dades && typeof o.dades === 'object' && !Array.isArray(o.dades) ? o.dades : null;
+  if (pers) {
+    const p = o.plantilla;
+    ed.dades = donades
+      ? normalitzaPersonal(donades as Record<string, unknown>)
+      : {
+        capcalera: p ? text(p.nom) : '',
+        format: 'text',
+        camps: p ? llistaText(p.camps).map((label) => ({ label, valor: '' })) : [{ label: '', valor: '' }, { label: '', valor: '' }],
+      };
+  } else if (donades) {
+    ed.dades = donades;
+  } else {
+    ed.dades = f ? fitxes().dadesInicials(f) : {};
+  }
+
+  let titol: string;
+  if (f) titol = f.icona + ' ' + f.nom;
+  else if (pers && o.plantilla) titol = (o.plantilla.icona || '✏️') + ' ' + text(o.plantilla.nom);
+  else if (pers) titol = '✏️ ' + T('Personalitzat');
+  else titol = ed.item?.titolFitxa || T('Fitxa');
+  $('ed-titol').textContent = titol;
+
+  const nom = $('ed-nom', HTMLInputElement);
+  nom.value = ed.item ? text(ed.item.nom) : '';
+  nom.placeholder = T('Es posa sol');
+  autoNom = !ed.item;
+
+  const persona = ed.item ? text(ed.item.persona) : '';
+  const persones = llistaText(E.persones);
+  const sel = $('ed-persona', HTMLSelectElement);
+  buida(sel, el('option', { value: '' }, '—'), ...persones.map((p) => el('option', { value: p }, p)));
+  sel.value = persona && persones.includes(persona) ? persona : '';
+
+  const opItem = ed.item?.op && typeof ed.item.op === 'object' ? ed.item.op : null;
+  posaAspecte(ed.item ? (opItem ?? {}) : (E.estil ?? {}));
+
+  const forca = f?.forcaXifrat === true;
+  const xifra = $('op-xifra', HTMLInputElement);
+  // A card this version does not know keeps its stored payload as it is.
+  xifra.checked = f || pers ? forca || opItem?.xifra === true : false;
+  xifra.disabled = forca || (!f && !pers);
+  $('op-frase', HTMLInputElement).value = ed.frase;
+  $('op-frase2', HTMLInputElement).value = ed.frase;
+  visible($('op-xifra-camps'), xifra.checked);
+  $('ed-opcions', HTMLDetailsElement).open = forca;
+
+  if (pers) pintaPersonal();
+  else if (f) pintaCamps(f);
+  else buida($('ed-camps'));
+
+  const extra = $('ed-extra');
+  buida(extra);
+  if (f?.boto?.fes === 'ubicacio') {
+    extra.appendChild(el('button', { type: 'button', class: 'boto secundari', onclick: ubicacio }, f.boto.text));
+  }
+  visible($('ac-desa-fitxa'), pers);
+  try {
+    pintaBotonsTargeta(ed.fitxa);
+  } catch {
+    buida($('ac-targetes'));
+  }
+
+  const capa = $('editor');
+  visible(capa, true);
+  document.body.classList.add('amb-editor');
+  capa.scrollTop = 0;
+  void regenera();
+}
+
+/** Hides the editor layer and gives the page its scrolling back. */
+export function tancaEditor(): void {
+  visible($('editor'), false);
+  document.body.classList.remove('amb-editor');
+}
+
+/** Wires the editor's own controls: back, name, encryption box and passphrases. */
+export function iniciaControls(): void {
+  $('ed-tanca').addEventListener('click', tancaEditor);
+  $('ed-form').addEventListener('submit', (e) => e.preventDefault());
+  const nom = $('ed-nom', HTMLInputElement);
+  nom.addEventListener('input', () => {
+    autoNom = nom.value === '';
+    if (autoNom) nom.placeholder = titolAuto();
+  });
+  const xifra = $('op-xifra', HTMLInputElement);
+  xifra.addEventListener('input', () => {
+    visible($('op-xifra-camps'), xifra.checked);
+    void regenera();
+  });
+  for (const id of ['op-frase', 'op-frase2']) $(id).addEventListener('input', () => void regenera());
+}
