@@ -41,7 +41,8 @@ let carrega: Promise<boolean> | null = null;
  * replaces that (e.g. `{ wasmBinary }` outside a browser). Resolves to whether it loaded.
  */
 export function preparaLector(overrides?: ZXingModuleOverrides): Promise<boolean> {
-  const o: ZXingModuleOverrides = overrides ?? { locateFile: () => wasmUrl };
+  // The module's own messages (a failed load, for one) stay off the console.
+  const o: ZXingModuleOverrides = overrides ?? { locateFile: () => wasmUrl, print: () => {}, printErr: () => {} };
   carrega = prepareZXingModule({ overrides: o, fireImmediately: true }).then(() => true, () => false);
   return carrega;
 }

@@ -1,0 +1,264 @@
+// The drawing engine in real Chromium: every shape combination reads back from the
+// raster and the SVG output, and the reading ladder keeps its order.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { llancaNavegador, obreApp } from './arnes.ts';
+
+const PAYLOAD = 'Maria Puig Soler · +34 600 123 456 · Carrer de l’Àngel 12, Girona 😀';
+
+// Helpers installed in the page: a small test logo and the read-back of an SVG document.
+const AJUDES = `
+window.__prova = {
+  async logo() {
+    const c = document.createElement('canvas');
+    c.width = 120; c.height = 90;
+    const x = c.getContext('2d');
+    x.fillStyle = '#E0533D'; x.fillRect(0, 0, 120, 90);
+    x.fillStyle = '#1B2230'; x.beginPath(); x.arc(60, 45, 30, 0, Math.PI * 2); x.fill();
+    x.fillStyle = '#FFFFFF'; x.font = 'bold 28px sans-serif'; x.textAlign = 'center'; x.textBaseline = 'middle';
+    x.fillText('NQ', 60, 46);
+    const src = c.toDataURL('image/png');
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return { img, src };
+  },
+  async llegeixSvg(text, document_) {
+    const img = new Image();
+    img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(document_);
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth; c.height = img.naturalHeight;
+    const x = c.getContext('2d');
+    x.drawImage(img, 0, 0);
+    return NQR_DIBUIX.provaLectura(c, text);
+  },
+};`;
+
+interface Espia { crides: number; traca: string[] | null; descodifica: (px: unknown) => Promise<string | null> }
+declare global {
+  var __prova: {
+    logo(): Promise<{ img: HTMLImageElement; src: string }>;
+    llegeixSvg(text: string, svg: string): Promise<boolean | null>;
+  };
+  var __nqrLector: Espia;
+}
+
+let nav: Browser;
+let page: Page;
+let externes: string[];
+let errors: string[];
+
+beforeAll(async () => {
+  nav = await llancaNavegador();
+  ({ page, externes, errors } = await obreApp(nav));
+  await page.addScriptTag({ content: AJUDES });
+});
+afterAll(async () => { await nav?.close(); });
+
+describe('every shape combination reads back', () => {
+  const VARIANTS = ['pla', 'logo-quadrat', 'logo-rodo', 'logo-cap', 'degradat', 'marc'] as const;
+
+  test.each(VARIANTS)('%s: all dot and eye shapes, raster at 600 px and SVG at 1000', async (variant) => {
+    const fallades = await page.evaluate(async ([text, variant]) => {
+      const { img, src } = await __prova.logo();
+      const out: string[] = [];
+      for (const punts of ['quadrat', 'arrodonit', 'punts', 'barres']) {
+        for (const formaUlls of ['quadrat', 'arrodonit', 'rodo', 'fulla']) {
+          const op: Record<string, unknown> = { punts, formaUlls };
+          let marc = false;
+          if (variant.startsWith('logo-')) Object.assign(op, { logo: 'prova', logoImg: img, logoSrc: src, logoMida: 22, logoPlaca: variant.slice(5) });
+          if (variant === 'degradat') Object.assign(op, { color: '#0A0B0E', color2: '#1F3A93' });
+          if (variant === 'marc') { Object.assign(op, { marc: 'text', marcText: "ESCANEJA'M", marcColor: '#1F3A93' }); marc = true; }
+          const c = document.createElement('canvas');
+          const r = NQR_DIBUIX.dibuixa(c, text, op, 600, marc);
+          const nom = `${punts}/${formaUlls}`;
+          if (!r) { out.push(`${nom}: no result`); continue; }
+          if (r.logo !== variant.startsWith('logo-')) out.push(`${nom}: logo ${r.logo}`);
+          if (variant.startsWith('logo-') && r.nivell !== 'H') out.push(`${nom}: level ${r.nivell}`);
+          if (c.width !== 600 || c.height !== (marc ? 702 : 600)) out.push(`${nom}: ${c.width}×${c.height}`);
+          if ((await NQR_DIBUIX.provaLectura(c, text)) !== true) out.push(`${nom}: raster does not read`);
+          const s = NQR_DIBUIX.svg(text, op, 1000, marc);
+          if (!s) out.push(`${nom}: no SVG`);
+          else if ((await __prova.llegeixSvg(text, s)) !== true) out.push(`${nom}: SVG does not read`);
+        }
+      }
+      return out;
+    }, [PAYLOAD, variant] as const);
+    expect(fallades).toEqual([]);
+  });
+
+  test('an inverted code (light on dark) still reads, raster and SVG', async () => {
+    const r = await page.evaluate(async (text) => {
+      const op = { color: '#F4F1E8', fons: '#1B2230', punts: 'arrodonit', formaUlls: 'rodo' };
+      const c = document.createElement('canvas');
+      NQR_DIBUIX.dibuixa(c, text, op, 600);
+      return [await NQR_DIBUIX.provaLectura(c, text), await __prova.llegeixSvg(text, NQR_DIBUIX.svg(text, op)!), NQR_DIBUIX.avisColors(op)];
+    }, PAYLOAD);
+    expect(r).toEqual([true, true, 'Colors invertits (clar sobre fosc): molts lectors no el llegeixen.']);
+  });
+
+  test('a payload too large for every level: a background square, no result and no SVG', async () => {
+    const r = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 50; c.height = 80;
+      const text = 'é'.repeat(1500);
+      const res = NQR_DIBUIX.dibuixa(c, text, { fons: '#123456', marc: 'text' }, 600, true);
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let altres = 0;
+      for (let i = 0; i < px.length; i += 4) if (px[i] !== 0x12 || px[i + 1] !== 0x34 || px[i + 2] !== 0x56 || px[i + 3] !== 255) altres++;
+      return { res, w: c.width, h: c.height, altres, svg: NQR_DIBUIX.svg(text, {}), model: NQR_DIBUIX.model(text, NQR_DIBUIX.opc()) };
+    });
+    expect(r).toEqual({ res: null, w: 600, h: 600, altres: 0, svg: null, model: null });
+  });
+
+  test('the drawing result and a redraw that grows the version once the logo arrives', async () => {
+    const r = await page.evaluate(async () => {
+      const { img } = await __prova.logo();
+      const c = document.createElement('canvas');
+      const text = 'a'.repeat(20);
+      return [NQR_DIBUIX.dibuixa(c, text, { logo: 'falco' }, 600), NQR_DIBUIX.dibuixa(c, text, { logo: 'falco', logoImg: img }, 600)];
+    });
+    expect(r).toEqual([{ versio: 2, n: 25, nivell: 'M', logo: false }, { versio: 3, n: 29, nivell: 'H', logo: true }]);
+  });
+
+  test('a read-back of another text is no, not nothing', async () => {
+    const r = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      NQR_DIBUIX.dibuixa(c, 'un text', {}, 600);
+      return NQR_DIBUIX.provaLectura(c, 'un altre text');
+    });
+    expect(r).toBe(false);
+  });
+
+  test('the frame text shrinks in 2 px steps until it fits', async () => {
+    const r = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      const mides: string[] = [];
+      const ctx = c.getContext('2d')!;
+      const desc = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'font')!;
+      Object.defineProperty(ctx, 'font', { set(v: string) { mides.push(v); desc.set!.call(this, v); }, get() { return desc.get!.call(this); } });
+      NQR_DIBUIX.dibuixa(c, 'abc', { marc: 'text', marcText: 'W'.repeat(40) }, 600, true);
+      return mides;
+    });
+    // n 21 at 600 px: band height 102, first size 42.84 px, then 2 px less per step.
+    expect(r[0]).toMatch(/^800 42\.84\d*px Montserrat, "Segoe UI", sans-serif$/);
+    const px = r.map((s) => parseFloat(s.split(' ')[1]));
+    for (let i = 1; i < px.length; i++) expect(px[i - 1] - px[i]).toBeCloseTo(2, 9);
+    expect(px.at(-1)!).toBeGreaterThan(8);
+    expect(px.length).toBeGreaterThan(3);
+  });
+});
+
+describe('llegeix: trial widths and blur steps', () => {
+  /** Runs `llegeix` on a source made in the page; returns what it read, the decoder calls and the trace. */
+  async function llegeixAmb(
+    font: { tipus: 'blanc' | 'codi'; w: number; h: number; text?: string },
+    amples?: number[], encerta?: number,
+  ) {
+    return page.evaluate(async ([font, amples, encerta]) => {
+      const c = document.createElement('canvas');
+      if (font.tipus === 'codi') NQR_DIBUIX.dibuixa(c, font.text!, {}, font.w);
+      else { c.width = font.w; c.height = font.h; }
+      const l = __nqrLector;
+      const original = l.descodifica;
+      if (encerta !== null) {
+        let n = 0;
+        l.descodifica = async () => (++n === encerta ? 'trobat' : null);
+      }
+      l.traca = [];
+      const abans = l.crides;
+      try {
+        const text = await NQR_DIBUIX.llegeix(c, c.width, c.height, amples ?? undefined);
+        return { text, crides: l.crides - abans, traca: l.traca };
+      } finally {
+        l.descodifica = original;
+        l.traca = null;
+      }
+    }, [font, amples ?? null, encerta ?? null] as const);
+  }
+
+  test('a source 200 px wide: 300 is tried (exactly 1.5 times), 480 and 800 are skipped', async () => {
+    const r = await llegeixAmb({ tipus: 'blanc', w: 200, h: 100 });
+    expect(r).toEqual({
+      text: null, crides: 9,
+      traca: ['300×150/0', '300×150/1', '300×150/2', '220×110/0', '220×110/0.73', '220×110/1.47', '160×80/0', '160×80/0.53', '160×80/1.07'],
+    });
+  });
+
+  test('a source 100 px wide: nothing is tried', async () => {
+    expect(await llegeixAmb({ tipus: 'blanc', w: 100, h: 100 })).toEqual({ text: null, crides: 0, traca: [] });
+  });
+
+  test('the default list: at most fifteen attempts, in order, with the blur scaled to the width', async () => {
+    const r = await llegeixAmb({ tipus: 'blanc', w: 1000, h: 1170 });
+    expect(r.crides).toBe(15);
+    expect(r.traca).toEqual([
+      '300×351/0', '300×351/1', '300×351/2', '220×257/0', '220×257/0.73', '220×257/1.47',
+      '160×187/0', '160×187/0.53', '160×187/1.07', '480×562/0', '480×562/1.6', '480×562/3.2',
+      '800×936/0', '800×936/2.67', '800×936/5.33',
+    ]);
+  });
+
+  test('a good code is found at width 300 without blur after one decoder call', async () => {
+    const r = await llegeixAmb({ tipus: 'codi', w: 600, h: 600, text: 'Hola, família!' });
+    expect(r).toEqual({ text: 'Hola, família!', crides: 1, traca: ['300×300/0'] });
+  });
+
+  test('the first success stops the search', async () => {
+    const r = await llegeixAmb({ tipus: 'blanc', w: 600, h: 600 }, undefined, 5);
+    expect(r).toEqual({ text: 'trobat', crides: 5, traca: ['300×300/0', '300×300/1', '300×300/2', '220×220/0', '220×220/0.73'] });
+  });
+
+  test('the read test tries widths 300 and 220 only', async () => {
+    const r = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 600; c.height = 702;
+      __nqrLector.traca = [];
+      const res = await NQR_DIBUIX.provaLectura(c, 'x');
+      const t = __nqrLector.traca;
+      __nqrLector.traca = null;
+      return { res, t };
+    });
+    expect(r).toEqual({ res: false, t: ['300×351/0', '300×351/1', '300×351/2', '220×257/0', '220×257/0.73', '220×257/1.47'] });
+  });
+
+  test('transparent parts of a picture read as white', async () => {
+    const r = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      NQR_DIBUIX.dibuixa(c, 'transparent', { fons: '#FFFFFF' }, 400);
+      // Knock the white out, leaving dark modules on transparency.
+      const ctx = c.getContext('2d')!;
+      const d = ctx.getImageData(0, 0, c.width, c.height);
+      for (let i = 0; i < d.data.length; i += 4) if (d.data[i] > 128) d.data[i + 3] = 0;
+      ctx.putImageData(d, 0, 0);
+      return NQR_DIBUIX.llegeix(c, c.width, c.height);
+    });
+    expect(r).toBe('transparent');
+  });
+
+  test('nothing left the app, nothing failed', () => {
+    expect(externes).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('without a decoder', () => {
+  test('a decoder that cannot load counts as none: the read test and the reader answer nothing', async () => {
+    const sense = await obreApp(nav, {
+      abans: `{
+        const f = window.fetch;
+        window.fetch = (u, ...a) => String(u instanceof Request ? u.url : u).includes('.wasm') ? Promise.reject(new TypeError('offline')) : f(u, ...a);
+        WebAssembly.instantiate = () => Promise.reject(new Error('no wasm'));
+      }`,
+    });
+    const r = await sense.page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      const dib = NQR_DIBUIX.dibuixa(c, 'hola', {}, 600);
+      return [dib !== null, await NQR_DIBUIX.provaLectura(c, 'hola'), await NQR_DIBUIX.llegeix(c, 600, 600)];
+    });
+    expect(r).toEqual([true, null, null]);
+    expect(sense.errors).toEqual([]);
+    await sense.context.close();
+  });
+});
