@@ -103,6 +103,32 @@ describe('screen translation', () => {
     await context.close();
   });
 
+  test('the app\'s own page in English and French', async () => {
+    const en = await obreApp(nav, { idioma: 'en' });
+    const r = await en.page.evaluate(() => {
+      const peu = [...document.querySelectorAll('#v-mes p')].find((p) => p.textContent!.startsWith('Narvol QR · v'));
+      return {
+        h2: [...document.querySelectorAll('#v-meus h2')].map((h) => h.textContent),
+        cerca: document.querySelector('#v-meus input[type="search"]')?.getAttribute('placeholder'),
+        peu: peu ? [peu.firstChild!.textContent, peu.lastElementChild!.textContent] : null,
+        correccio: [...document.querySelectorAll('#editor option')].map((o) => o.textContent).filter((t) => /^[MQ] · /.test(t!)),
+      };
+    });
+    expect(r).toEqual({
+      h2: ['My QR codes'],
+      cerca: 'Search…',
+      peu: ['Narvol QR · v', '· Everything works offline and nothing leaves this device.'],
+      correccio: ['M · 15%', 'Q · 25%'],
+    });
+    await en.context.close();
+    const fr = await obreApp(nav, { idioma: 'fr' });
+    expect(await fr.page.locator('[data-t="buit"] :is(b, strong)').allTextContents()).toEqual(['Enregistrer']);
+    expect(await fr.page.locator('[data-t="c1"] :is(b, strong)').allTextContents()).toEqual([
+      'Urgence :', "fond d'écran de verrouillage", 'autocollant',
+    ]);
+    await fr.context.close();
+  });
+
   test('tradueix translates content built later', async () => {
     const { page, context } = await obreApp(nav, { idioma: 'es' });
     const r = await page.evaluate(() => {
