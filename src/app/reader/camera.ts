@@ -2,9 +2,7 @@
 import { $, avis, visible } from '../shell/index.ts';
 import { descodificaFotograma } from './descodifica.ts';
 import { interpreta } from './interpreta.ts';
-
-/** Longer side of a frame as handed to the decoder, in pixels. */
-export const MAX_FOTOGRAMA = 900;
+import { midaFotograma } from './mides.ts';
 
 let flux: MediaStream | null = null;
 let bucle = 0;
@@ -15,17 +13,6 @@ let torn = 0;
 let obrint = false;
 let cvLect: HTMLCanvasElement | null = null;
 let ctxLect: CanvasRenderingContext2D | null = null;
-
-/** Frame size for the decoder: the longer side at most 900 px, never enlarged. */
-export function midaFotograma(w: number, h: number): [number, number] {
-  const k = Math.min(1, MAX_FOTOGRAMA / Math.max(w, h));
-  return [Math.floor(w * k), Math.floor(h * k)];
-}
-
-/** True while a camera stream is held. */
-export function cameraEnMarxa(): boolean {
-  return flux !== null;
-}
 
 /**
  * Opens the rear camera (a preference) and scans until a code is found, the reader is

@@ -2,14 +2,7 @@
 import { NQR_DIBUIX } from '../../dibuix/index.ts';
 import { avis } from '../shell/index.ts';
 import { interpreta } from './interpreta.ts';
-
-/**
- * Trial widths for a picture `amplada` px wide: no more than 1400 px first, then ever
- * smaller. The reader skips those above 1.5 × the picture's width.
- */
-export function amplesImatge(amplada: number): number[] {
-  return [Math.min(amplada, 1400), 900, 600, 400, 300, 220];
-}
+import { amplesImatge } from './mides.ts';
 
 // The picture's own size; an SVG without one is read as a 1000 px square.
 async function obreImatge(fitxer: Blob): Promise<HTMLImageElement | null> {

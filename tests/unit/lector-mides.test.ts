@@ -1,0 +1,27 @@
+// Sizes the reader hands to the decoder: camera frames and the picture-file ladder.
+import { expect, test } from 'vitest';
+import { amplesImatge, midaFotograma } from '../../src/app/reader/mides.ts';
+
+test.each([
+  [1920, 1080, 900, 506],
+  [1080, 1920, 506, 900],
+  [1280, 720, 900, 506],
+  [640, 480, 640, 480],
+  [900, 900, 900, 900],
+  [901, 3, 900, 2],
+])('a %i × %i frame is decoded at %i × %i', (w, h, ew, eh) => {
+  expect(midaFotograma(w, h)).toEqual([ew, eh]);
+});
+
+// What the engine will try after dropping widths above 1.5 × the picture's width.
+const provades = (w: number) => amplesImatge(w).filter((a) => a <= 1.5 * w);
+
+test.each([
+  [300, [300, 400, 300, 220]],
+  [4000, [1400, 900, 600, 400, 300, 220]],
+  [1200, [1200, 900, 600, 400, 300, 220]],
+  [640, [640, 900, 600, 400, 300, 220]],
+  [100, [100]],
+])('a picture %i px wide is tried at %j', (w, ample) => {
+  expect(provades(w)).toEqual(ample);
+});
