@@ -9,7 +9,7 @@ import {
 import type { DadesPersonal } from '../shell/index.ts';
 import { compon, MIDES, fontT, type Entrada, type Tipus } from './composicio.ts';
 import { filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
-import { estat, nomActual, op, dibuixaQR } from './editor.ts';
+import { ed, nomActual, op, dibuixaQR } from '../editor/index.ts';
 
 export { fontT, fontX, arrod, fonsBlauNit, rotulMarca, liniesText, escriu, compon, MIDES } from './composicio.ts';
 export type { Tipus, Entrada } from './composicio.ts';
@@ -64,24 +64,23 @@ export function pintaBotonsTargeta(fitxa?: string | { readonly targetes?: readon
 
 /** True when the editor's card is the emergency or the medical card. */
 export function esEmerg(): boolean {
-  const f = estat().fitxa;
+  const f = ed.fitxa;
   return f === 'emergencia' || f === 'medica';
 }
 
 /** Emergency wording: the card's text language, else the interface language, else Catalan. */
 export function txtE(): FilaTxt {
-  return filaTxt(NQR_FITXES.TXT, estat().dades, LANG);
+  return filaTxt(NQR_FITXES.TXT, ed.dades, LANG);
 }
 
 /** Summary lines of the emergency and medical cards, from the editor's card data. */
 export function resumEmergencia(): string[] {
-  return resumEmergenciaDe(estat().dades, txtE());
+  return resumEmergenciaDe(ed.dades, txtE());
 }
 
 /** Summary lines of the other cards, from the editor's card and data, in the UI language. */
 export function resumGeneric(): string[] {
-  const e = estat();
-  return resumGenericDe(e.fitxa, e.dades, op().xifra === true);
+  return resumGenericDe(ed.fitxa, ed.dades, op().xifra === true);
 }
 
 function nouLlenc(amplada: number, alcada: number): HTMLCanvasElement {
@@ -96,7 +95,7 @@ function nouLlenc(amplada: number, alcada: number): HTMLCanvasElement {
  * and opens its preview; does nothing while the editor holds no payload.
  */
 export async function fesTargeta(tipus: string): Promise<void> {
-  if (!estat().qr) return;
+  if (!ed.qr) return;
   const t: Tipus = esTipus(tipus) ? tipus : 'targeta';
   try {
     await document.fonts.load('800 40px Montserrat');
@@ -105,9 +104,9 @@ export async function fesTargeta(tipus: string): Promise<void> {
   } catch {
     // The fallback families draw the titles instead.
   }
-  const ed = estat();
   if (!ed.qr) return;
   const o = op();
+  const qr = ed.qr;
   const nom = nomActual();
   const xifra = o.xifra === true;
   const emerg = esEmerg() ? txtE() : null;
@@ -116,7 +115,7 @@ export async function fesTargeta(tipus: string): Promise<void> {
   const entrada: Entrada = {
     qr: (mida) => {
       const c = nouLlenc(mida, mida);
-      return dibuixaQR(c, ed.qr, o, mida, false) ? c : null;
+      return dibuixaQR(c, qr, o, mida, false) ? c : null;
     },
     nom,
     emerg,
