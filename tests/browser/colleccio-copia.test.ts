@@ -1,0 +1,212 @@
+// The "Més" view in real Chromium: family chips, the backup file written byte for byte,
+// importing it into a fresh store, and damaged files that must change nothing.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { llancaNavegador, obreApp, llegeixClau } from './arnes.ts';
+
+let nav: Browser;
+beforeAll(async () => { nav = await llancaNavegador(); });
+afterAll(async () => { await nav?.close(); });
+
+const T0 = '2025-01-02T03:04:05.006Z';
+function item(id: string, nom: string, extra: Record<string, unknown> = {}) {
+  return {
+    id, creat: T0, fitxa: 'text', nom, persona: '', op: { color: '#0A0B0E' }, qr: 'Hola ' + id, mod: T0,
+    titolFitxa: '💬 Text lliure', dades: { text: 'Hola ' + id }, ...extra,
+  };
+}
+
+const ESTAT = {
+  items: [
+    item('a1', 'Àvia · medicació 💊', { persona: 'Àvia' }),
+    item('a2', 'Clau', { fitxa: 'clau', dades: undefined, dadesX: 'NQR1:AAAA', op: { xifra: true } }),
+  ],
+  fitxesMeves: [{ id: 'u_1', nom: 'Cotxe', icona: '🚗', camps: ['Matrícula', 'Assegurança'] }],
+  persones: ['Jo', 'Àvia'],
+  logos: [{ id: 'l_1', nom: 'logo', src: 'data:image/png;base64,iVBORw0KGgo=' }],
+  ultimaCopia: null,
+  estil: { color: '#112233' },
+  versioAmagada: '1.3.0',
+  altre: { conservat: [1, 'x'] },
+};
+
+async function obreMes(estat?: unknown, o: { idioma?: string; zona?: string } = {}): Promise<Page> {
+  const { page } = await obreApp(nav, {
+    estat, idioma: o.idioma ?? 'ca', context: o.zona ? { timezoneId: o.zona } : {},
+  });
+  await page.click('#nav button[data-vista="mes"]');
+  return page;
+}
+
+async function exporta(page: Page): Promise<{ nom: string; text: string }> {
+  const [baixada] = await Promise.all([page.waitForEvent('download'), page.click('#exporta')]);
+  return { nom: baixada.suggestedFilename(), text: readFileSync((await baixada.path())!, 'utf8') };
+}
+
+async function importa(page: Page, contingut: string | Buffer, nom = 'copia.json'): Promise<string> {
+  await page.evaluate(() => { document.getElementById('avis')!.textContent = ''; });
+  await page.setInputFiles('#importa', { name: nom, mimeType: 'application/json', buffer: Buffer.from(contingut) });
+  await page.waitForFunction(() => document.getElementById('avis')!.textContent !== '');
+  return (await page.locator('#avis').textContent()) ?? '';
+}
+
+const desat = async (page: Page) => JSON.parse((await llegeixClau(page, 'narvol-qr'))!);
+
+describe('family', () => {
+  test('add trims and refuses repeats and blanks; case makes two names; remove asks nothing', async () => {
+    const page = await obreMes({ persones: ['Jo'] });
+    const chips = () => page.locator('#persones .nom-persona').allTextContents();
+    for (const nom of ['  Avi  ', 'Avi', '   ', '', 'avi']) {
+      await page.fill('#nova-persona', nom);
+      await page.press('#nova-persona', 'Enter');
+      expect(await page.inputValue('#nova-persona')).toBe('');
+    }
+    expect(await chips()).toEqual(['Jo', 'Avi', 'avi']);
+    expect((await desat(page)).persones).toEqual(['Jo', 'Avi', 'avi']);
+    await page.fill('#nova-persona', 'Mare');
+    await page.click('#afegeix-persona');
+    let preguntes = 0;
+    page.on('dialog', (d) => { preguntes++; void d.dismiss(); });
+    for (const nom of ['Jo', 'Avi', 'avi', 'Mare']) {
+      expect(await page.locator('#persones li').first().locator('button').getAttribute('title')).toBe('Treu');
+      await page.locator('#persones li').first().locator('button').click();
+      expect((await desat(page)).persones).not.toContain(nom);
+    }
+    expect(preguntes).toBe(0);
+    expect(await chips()).toEqual([]);
+    await page.click('#nav button[data-vista="meus"]');
+    expect(await page.locator('#filtre-persona option').allTextContents()).toEqual(['Tota la família']);
+  });
+});
+
+describe('export', () => {
+  test('the file holds the state after app, versio and data, one-space indented, ultimaCopia left out', async () => {
+    const page = await obreMes(ESTAT);
+    const { nom, text } = await exporta(page);
+    const estat = await desat(page);
+    const data: string = estat.ultimaCopia;
+    expect(data).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(nom).toBe(`NarvolQR_copia_${data.slice(0, 10)}.json`);
+    const { ultimaCopia: _u, ...resta } = ESTAT;
+    expect(text).toBe(JSON.stringify({ app: 'narvol-qr', versio: 1, data, ...JSON.parse(JSON.stringify(resta)) }, null, 1));
+    expect(text).toContain('\n "fitxesMeves": [\n  {\n   "id": "u_1",');
+    expect(text).toContain('Àvia · medicació 💊');
+    expect(await page.locator('#avis').textContent()).toBe(`Desat: ${nom}`);
+    const local = await page.evaluate((d) => new Date(d).toLocaleDateString('ca', { day: 'numeric', month: 'numeric', year: 'numeric' }), data);
+    expect(await page.locator('#ultima-copia').textContent()).toBe(`Última còpia: ${local}`);
+  });
+
+  test.each([
+    ['ca', 'Última còpia: 10/3/2025'],
+    ['en', 'Last backup: 3/10/2025'],
+  ])('a backup at 00:30 local time ahead of UTC: file named by the UTC date, line in local date (%s)', async (idioma, linia) => {
+    const page = await obreMes({ persones: ['Jo'] }, { idioma, zona: 'Europe/Madrid' });
+    expect(await page.locator('#ultima-copia').textContent())
+      .toBe(idioma === 'ca' ? 'Encara no has desat cap còpia.' : "You haven't saved a backup yet.");
+    await page.clock.setFixedTime(new Date('2025-03-09T23:30:00.000Z'));
+    const { nom } = await exporta(page);
+    expect(nom).toBe('NarvolQR_copia_2025-03-09.json');
+    expect(await page.locator('#ultima-copia').textContent()).toBe(linia);
+  });
+});
+
+describe('import', () => {
+  test('into a fresh store it brings every code, template and name; the same file again brings 0', async () => {
+    const origen = await obreMes(ESTAT);
+    const { text } = await exporta(origen);
+
+    const page = await obreMes();
+    expect(await importa(page, text)).toBe('Recuperats 2 QR nous');
+    const estat = await desat(page);
+    expect(estat.items).toEqual(JSON.parse(JSON.stringify(ESTAT.items)));
+    expect(estat.fitxesMeves).toEqual(ESTAT.fitxesMeves);
+    expect(estat.persones).toEqual(['Jo', 'Àvia']);
+    // Nothing else is taken from the file.
+    expect(estat.logos).toEqual([]);
+    expect(estat.estil).toBeUndefined();
+    expect(estat.versioAmagada).toBeUndefined();
+    expect(estat.ultimaCopia).toBeNull();
+    expect(await page.locator('#persones .nom-persona').allTextContents()).toEqual(['Jo', 'Àvia']);
+
+    const abans = await llegeixClau(page, 'narvol-qr');
+    expect(await importa(page, text)).toBe('Recuperats 0 QR nous');
+    expect(await llegeixClau(page, 'narvol-qr')).toBe(abans);
+    await page.click('#nav button[data-vista="meus"]');
+    expect(await page.locator('#llista-meus .nom-meu').allTextContents()).toEqual(['Àvia · medicació 💊', 'Clau']);
+  });
+
+  test('merges by id after the codes already there, in file order', async () => {
+    const page = await obreMes({ items: [item('a1', 'Meu')], persones: ['Jo'] });
+    const fitxer = JSON.stringify({
+      app: 'narvol-qr', items: [item('n1', 'Nou 1'), item('a1', 'Estrany'), item('n2', 'Nou 2'), item('n2', 'Nou 2 bis')],
+      persones: ['Avi', 'Jo', 'Avi'],
+    });
+    expect(await importa(page, fitxer)).toBe('Recuperats 3 QR nous');
+    const estat = await desat(page);
+    expect(estat.items.map((i: { nom: string }) => i.nom)).toEqual(['Meu', 'Nou 1', 'Nou 2', 'Nou 2 bis']);
+    expect(estat.persones).toEqual(['Jo', 'Avi']);
+    expect(await importa(page, JSON.stringify({ app: 'narvol-qr' }))).toBe('Recuperats 0 QR nous');
+  });
+
+  const bo = { app: 'narvol-qr', items: [item('z1', 'Bo')], persones: ['Nou'] };
+  test.each([
+    ['not JSON', '{"app": "narvol-qr", "items": ['],
+    ['a text file', 'Hola, això no és JSON'],
+    ['wrong app', JSON.stringify({ ...bo, app: 'altra-app' })],
+    ['no app', JSON.stringify({ items: bo.items })],
+    ['items not a list', JSON.stringify({ ...bo, items: { z1: bo.items[0] } })],
+    ['an item without id', JSON.stringify({ ...bo, items: [...bo.items, { nom: 'sense id' }] })],
+    ['persones not texts', JSON.stringify({ ...bo, persones: ['Nou', { nom: 'x' }] })],
+    ['fitxesMeves a text', JSON.stringify({ ...bo, fitxesMeves: 'u_1' })],
+    ['a huge file', Buffer.concat([Buffer.from('{"app":"narvol-qr","items":[],"x":"'), Buffer.alloc(11 * 1024 * 1024, 97), Buffer.from('"}')])],
+  ])('refuses %s and changes nothing', async (_cas, contingut) => {
+    const page = await obreMes({ items: [item('a1', 'Meu')], persones: ['Jo'] });
+    await page.fill('#nova-persona', 'Tia');
+    await page.click('#afegeix-persona');
+    const abans = await llegeixClau(page, 'narvol-qr');
+    expect(await importa(page, contingut)).toBe('Aquest fitxer no és una còpia de Narvol QR');
+    expect(await llegeixClau(page, 'narvol-qr')).toBe(abans);
+    expect(await page.locator('#persones .nom-persona').allTextContents()).toEqual(['Jo', 'Tia']);
+    await page.click('#nav button[data-vista="meus"]');
+    expect(await page.locator('#llista-meus .nom-meu').allTextContents()).toEqual(['Meu']);
+    // Later saves write what was there before, nothing from the refused file.
+    await page.locator('[data-accio="duplica"]').click();
+    expect((await desat(page)).items.map((i: { id: string }) => i.id)).not.toContain('z1');
+    expect((await desat(page)).persones).toEqual(['Jo', 'Tia']);
+  });
+
+  test('a sound backup too big for the store is not merged', async () => {
+    const page = await obreMes({ items: [item('a1', 'Meu')], persones: ['Jo'] });
+    const abans = await llegeixClau(page, 'narvol-qr');
+    const gran = JSON.stringify({ app: 'narvol-qr', items: [item('g1', 'Gran', { qr: 'x'.repeat(5_400_000) })] });
+    expect(await importa(page, gran)).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await llegeixClau(page, 'narvol-qr')).toBe(abans);
+    await page.click('#nav button[data-vista="meus"]');
+    expect(await page.locator('#llista-meus .nom-meu').allTextContents()).toEqual(['Meu']);
+  });
+
+  test('markup in a backup is shown as text and prototype members stay out', async () => {
+    const marca = '<img src=x onerror="window.__xss=1">';
+    const fitxer = '{"app":"narvol-qr","items":[{"id":"h1","creat":"' + T0 + '","fitxa":"personal","nom":"' + marca.replace(/"/g, '\\"')
+      + '<b>n</b>","persona":"<script>window.__xss=2</script>","op":{"__proto__":{"logo":"falco"},"color":"#000000"},"qr":"x","mod":"' + T0
+      + '","titolFitxa":"<i>t</i>","dades":{"capcalera":"","format":"text","camps":[]},"__proto__":{"contaminat":1},"constructor":{"prototype":{"p":1}}}],'
+      + '"fitxesMeves":[{"id":"u_h","nom":"<u>Fitxa</u>","icona":"<em>!</em>","camps":["<s>a</s>"]}],"persones":["<svg onload=window.__xss=3>"]}';
+    const page = await obreMes();
+    expect(await importa(page, fitxer)).toBe('Recuperats 1 QR nous');
+    expect(await page.locator('#persones .nom-persona').nth(1).textContent()).toBe('<svg onload=window.__xss=3>');
+    await page.click('#nav button[data-vista="meus"]');
+    const li = page.locator('#llista-meus li').first();
+    expect(await li.locator('.nom-meu').textContent()).toBe(marca + '<b>n</b>');
+    expect(await li.locator('.persona-meu').textContent()).toBe('<script>window.__xss=2</script>');
+    expect(await li.locator('.fitxa-meu').textContent()).toBe('<i>t</i>');
+    await page.click('#nav button[data-vista="fitxes"]');
+    expect(await page.locator('body').evaluate((b) => b.querySelectorAll('img[src="x"], main script, main u, main em, main s, main svg[onload], #llista-meus b').length)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    const text = (await llegeixClau(page, 'narvol-qr'))!;
+    expect(text).not.toContain('__proto__');
+    expect(text).not.toContain('constructor');
+    expect(JSON.parse(text).items[0].op).toEqual({ color: '#000000' });
+    expect(await page.evaluate(() => ({} as Record<string, unknown>).contaminat)).toBeUndefined();
+  });
+});
