@@ -128,6 +128,9 @@ describe('import', () => {
     expect(estat.versioAmagada).toBeUndefined();
     expect(estat.ultimaCopia).toBeNull();
     expect(await page.locator('#persones .nom-persona').allTextContents()).toEqual(['Jo', 'Àvia']);
+    // The own templates are repainted on the cards tab at once.
+    expect(await page.locator('#bloc-fitxes-meves').getAttribute('hidden')).toBeNull();
+    expect(await page.locator('#llista-fitxes-meves').textContent()).toContain('Cotxe');
 
     const abans = await llegeixClau(page, 'narvol-qr');
     expect(await importa(page, text)).toBe('Recuperats 0 QR nous');
@@ -201,6 +204,7 @@ describe('import', () => {
     expect(await li.locator('.persona-meu').textContent()).toBe('<script>window.__xss=2</script>');
     expect(await li.locator('.fitxa-meu').textContent()).toBe('<i>t</i>');
     await page.click('#nav button[data-vista="fitxes"]');
+    expect(await page.locator('#llista-fitxes-meves').textContent()).toContain('<u>Fitxa</u>');
     expect(await page.locator('body').evaluate((b) => b.querySelectorAll('img[src="x"], main script, main u, main em, main s, main svg[onload], #llista-meus b').length)).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     const text = (await llegeixClau(page, 'narvol-qr'))!;

@@ -1,7 +1,7 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
 import { T, NQR_IDIOMA } from '../../idioma/index.ts';
 import { E, desa, ara, avis, el, buida, $, baixa } from '../shell/index.ts';
-import * as picker from '../picker/index.ts';
+import { pintaFitxes } from '../picker/index.ts';
 import {
   aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, MIDA_MAXIMA_COPIA,
 } from './copia.ts';
@@ -91,7 +91,7 @@ async function importa(): Promise<void> {
   }
   aplicaFusio(E, fusio);
   desa();
-  (picker as { pintaFitxes?: () => void }).pintaFitxes?.();
+  pintaFitxes();
   pintaMes();
   avis(T('Recuperats {n} QR nous', { n: fusio.n }));
 }
