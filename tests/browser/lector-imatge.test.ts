@@ -1,0 +1,154 @@
+// Reading picture files chosen on the "Llegir" tab, in real Chromium.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { llancaNavegador, obreApp } from './arnes.ts';
+import { carpetaTemporal, fesFoto, pngDelCodi, vesALlegir } from './lector-eines.ts';
+
+const tmp = carpetaTemporal();
+let nav: Browser;
+let page: Page;
+let errors: string[];
+let externes: string[];
+
+// Every toast text shown, in order.
+const ESPIA_AVIS = `
+  window.__avisos = [];
+  document.addEventListener('DOMContentLoaded', () => {
+    const a = document.getElementById('avis');
+    new MutationObserver(() => { if (!a.hidden) window.__avisos.push(a.textContent); })
+      .observe(a, { attributes: true, childList: true, characterData: true, subtree: true });
+  });
+`;
+
+beforeAll(async () => {
+  nav = await llancaNavegador();
+  ({ page, errors, externes } = await obreApp(nav, { abans: ESPIA_AVIS }));
+  await vesALlegir(page);
+});
+
+afterAll(async () => {
+  await nav?.close();
+  tmp.esborra();
+});
+
+const tria = (nom: string, mimeType: string, buffer: Buffer) =>
+  page.setInputFiles('#llegeix-imatge', { name: nom, mimeType, buffer });
+const avisos = () => page.evaluate(() => (window as unknown as { __avisos: string[] }).__avisos.splice(0));
+const resultat = () => page.evaluate(() => document.getElementById('resultat')!.innerHTML);
+
+/** Empties the result area (as if never shown) so the next read shows up as a change. */
+const buidaResultat = () =>
+  page.evaluate(() => {
+    const r = document.getElementById('resultat')!;
+    r.replaceChildren();
+    r.hidden = true;
+  });
+
+async function llegeix(nom: string, mime: string, buffer: Buffer): Promise<string> {
+  await buidaResultat();
+  await tria(nom, mime, buffer);
+  await page.waitForSelector('#resultat:not([hidden]) pre');
+  return (await page.textContent('#resultat pre'))!;
+}
+
+/** Waits for the toast "No hi he trobat cap QR" after choosing a picture with no code. */
+async function senseCodi(nom: string, mime: string, buffer: Buffer): Promise<void> {
+  await tria(nom, mime, buffer);
+  await page.waitForFunction(() => (window as unknown as { __avisos: string[] }).__avisos.length > 0);
+  expect(await avisos()).toEqual(['No hi he trobat cap QR']);
+}
+
+describe('picture files', () => {
+  test('a PNG the app drew, with round dots and a frame band', async () => {
+    const text = 'Hola, sóc un QR amb punts rodons 🙂';
+    const png = await pngDelCodi(page, text, 600, { punts: 'punts', formaUlls: 'rodo', marc: 'text' });
+    expect(await llegeix('codi.png', 'image/png', png)).toBe(text);
+    expect(await page.textContent('#resultat .lector-tipus')).toBe('Text');
+  });
+
+  test('a photo-like picture: small, rotated and blurred on a textured table', async () => {
+    const text = 'WIFI:T:WPA;S:Casa Narvol;P:foto-1234;H:false;;';
+    fesFoto(await pngDelCodi(page, text, 500), tmp.cami('foto.jpg'));
+    const foto = readFileSync(tmp.cami('foto.jpg'));
+    expect(await llegeix('IMG_0001.jpg', 'image/jpeg', foto)).toBe('Xarxa: Casa Narvol\nContrasenya: foto-1234\nSeguretat: WPA');
+    expect(await page.textContent('#resultat .lector-tipus')).toBe('📶 WiFi');
+  });
+
+  test('the same file chosen twice in a row is read twice; the chooser is cleared', async () => {
+    const png = await pngDelCodi(page, 'tel:+34600111222', 300);
+    expect(await llegeix('mateix.png', 'image/png', png)).toBe('tel:+34600111222');
+    expect(await page.inputValue('#llegeix-imatge')).toBe('');
+    expect(await llegeix('mateix.png', 'image/png', png)).toBe('tel:+34600111222');
+  });
+
+  test('a picture with no code gives the toast and leaves the last result', async () => {
+    await llegeix('abans.png', 'image/png', await pngDelCodi(page, 'abans', 300));
+    const abans = await resultat();
+    const buit = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 500;
+      c.height = 400;
+      const ctx = c.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, 500, 400);
+      g.addColorStop(0, '#345');
+      g.addColorStop(1, '#dca');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, 500, 400);
+      return c.toDataURL('image/png');
+    });
+    await senseCodi('res.png', 'image/png', Buffer.from(buit.split(',')[1], 'base64'));
+    expect(await resultat()).toBe(abans);
+  });
+
+  test('a file that is not a picture: no message and no change', async () => {
+    const abans = await resultat();
+    await page.evaluate(() => {
+      const w = window as unknown as { __canvis: number };
+      w.__canvis = 0;
+      new MutationObserver(() => w.__canvis++).observe(document.getElementById('resultat')!, {
+        childList: true, attributes: true, subtree: true, characterData: true,
+      });
+    });
+    await tria('notes.png', 'image/png', Buffer.from('això no és cap imatge'));
+    // Failing to decode takes a moment; the check is for the absence of any change after it.
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as { __canvis: number }).__canvis)).toBe(0);
+    expect(await resultat()).toBe(abans);
+    expect(await avisos()).toEqual([]);
+    expect(await page.inputValue('#llegeix-imatge')).toBe('');
+  });
+
+  test('a picture 300 px wide is tried at 300, 400, 300 and 220, each sharp and blurred twice', async () => {
+    const buit = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 300;
+      c.height = 150;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, 300, 150);
+      return c.toDataURL('image/png');
+    });
+    await page.evaluate(() => {
+      (globalThis as unknown as { __nqrLector: { traca: string[] | null } }).__nqrLector.traca = [];
+    });
+    await senseCodi('blanc.png', 'image/png', Buffer.from(buit.split(',')[1], 'base64'));
+    const traca = await page.evaluate(() => {
+      const l = (globalThis as unknown as { __nqrLector: { traca: string[] | null } }).__nqrLector;
+      const t = l.traca;
+      l.traca = null;
+      return t;
+    });
+    expect(traca).toEqual([
+      '300×150/0', '300×150/1', '300×150/2',
+      '400×200/0', '400×200/1.33', '400×200/2.67',
+      '300×150/0', '300×150/1', '300×150/2',
+      '220×110/0', '220×110/0.73', '220×110/1.47',
+    ]);
+  });
+
+  test('nothing left the app and nothing failed', () => {
+    expect(externes).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
