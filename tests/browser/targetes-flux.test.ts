@@ -73,7 +73,6 @@ async function desaILlegeix(page: Page): Promise<{ nom: string; w: number; h: nu
   await page.locator('#modal-botons button').first().click();
   const d = await baixada;
   const b64 = readFileSync((await d.path())!).toString('base64');
-  await d.saveAs('/tmp/x/dl/' + d.suggestedFilename());
   const r = await page.evaluate(async (b) => {
     const blob = await (await fetch('data:image/png;base64,' + b)).blob();
     const bm = await createImageBitmap(blob);
@@ -128,8 +127,8 @@ describe('emergency wording', () => {
     });
     expect(taronja).toBeGreaterThan(100);
     expect((await desaILlegeix(page)).text).toBe(await page.locator('#qr-text').textContent());
-    expect(await page.locator('#modal-titol').textContent())
-      .toBe(await page.locator('#ac-targetes button[data-targeta="fons"]').textContent());
+    expect(await page.locator('#modal-titol').textContent()).toBe('📱 Wallpaper');
+    expect(await page.locator('#modal-botons button').nth(0).textContent()).toBe('⬇️ Save image');
     await tanca(page);
 
     const adhesiu = await compon(page, 'adhesiu');
@@ -204,6 +203,11 @@ describe('every printable of every card', () => {
       for (const t of tipus) {
         const textos = await compon(page, t);
         expect(textos.map((x) => x.t)).not.toContain('MARC DE PROVA');
+        // The medical card composes the same emergency images as the emergency card.
+        if (id === 'emergencia' || id === 'medica') {
+          expect(textos[0].t).toBe({ fons: '🆘 EMERGÈNCIA · ICE', adhesiu: '🆘 EMERGÈNCIA', targeta: '🆘 EMERGÈNCIA' }[t]);
+          if (t !== 'adhesiu') expect(junts(textos)).toContain(id === 'medica' ? '⚠️ AL·LÈRGIES: Penicil·lina' : '📞 Pere 600 000 001');
+        }
         const r = await desaILlegeix(page);
         expect({ id, t, ...r }).toEqual({ id, t, nom: `Prova_${id}_Patria_${t}.png`, w: MIDES[t][0], h: MIDES[t][1], text: payload });
         vistos.push(id + ':' + t);
@@ -255,6 +259,33 @@ describe('custom card', () => {
   });
 });
 
+describe('encrypted QR codes', () => {
+  test.each([
+    ['emergencia', { nom: 'Joan Narvol', alerg: 'Penicil·lina', ice1_tlf: '600 000 001' }, ['Joan Narvol', 'Penicil·lina', '600 000 001']],
+    ['contacte', { nom: 'Joan', mobil: '600 000 001', email: 'joan@narvol.cat' }, ['600 000 001', 'joan@narvol.cat']],
+  ])('%s: the data stays off the printed image', async (id, dades, secrets) => {
+    const { page, errors } = await obreApp(nav, { abans: ESPIA });
+    await obreFitxa(page, id);
+    await omple(page, dades);
+    await page.locator('#ed-opcions > summary').click();
+    await page.locator('#op-xifra').check();
+    await page.locator('#op-frase').fill('frase secreta');
+    await page.locator('#op-frase2').fill('frase secreta');
+    await page.waitForFunction(() => document.getElementById('qr-text')?.textContent?.startsWith('NQR1:'));
+    await page.locator('#ed-nom').fill('Targeta');
+    await esperaQR(page);
+    const tipus = await page.locator('#ac-targetes button').evaluateAll((bb) => bb.map((b) => (b as HTMLElement).dataset.targeta!));
+    for (const t of tipus) {
+      const text = junts(await compon(page, t));
+      for (const x of secrets) expect(text).not.toContain(x);
+      if (t !== 'adhesiu') expect(text).toContain("🔐 Obre'l amb Narvol QR");
+      await tanca(page);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('preview and printing', () => {
   test('the preview has its title, picture, help and four buttons; printing shows only the picture', async () => {
     const { page, errors } = await obreApp(nav, { abans: ESPIA, context: { viewport: { width: 390, height: 844 } } });
@@ -267,7 +298,7 @@ describe('preview and printing', () => {
     expect(await page.locator('#modal-cos p').textContent()).toBe('Mida targeta de crèdit (85×54 mm), per imprimir i portar a la cartera.');
     expect(await page.locator('#modal-botons button').allTextContents())
       .toEqual(['⬇️ Desa la imatge', '📤 Comparteix', '🖨️ Imprimeix', 'Tanca']);
-    await page.screenshot({ path: '/tmp/targetes-previsualitzacio.png' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('⬇️ Desa la imatge');
 
     // Without a share sheet the share button downloads under the same name.
     const baixada = page.waitForEvent('download');
@@ -287,7 +318,6 @@ describe('preview and printing', () => {
     expect(await page.locator('#impressio').isVisible()).toBe(true);
     expect(await img.isVisible()).toBe(true);
     for (const sel of ['header', '#nav', 'main', '#editor', '#modal']) expect(await page.locator(sel).isVisible()).toBe(false);
-    await page.screenshot({ path: '/tmp/targetes-impressio.png' });
     // Printing again replaces the picture.
     await page.emulateMedia({ media: 'screen' });
     await page.locator('#modal-botons button').nth(2).click();

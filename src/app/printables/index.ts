@@ -158,11 +158,12 @@ export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): 
   buida($('modal-cos'),
     el('div', { class: 'targeta-marc targeta-marc-' + tipus }, img),
     el('p', { class: 'suau targeta-ajuda' }, TARGETES[tipus].desc));
+  const desa = el('button', {
+    type: 'button', class: 'boto principal',
+    onclick: () => void png.then((b) => baixa(b, fitxer), fallaImatge),
+  }, T('⬇️ Desa la imatge'));
   buida($('modal-botons'),
-    el('button', {
-      type: 'button', class: 'boto principal',
-      onclick: () => void png.then((b) => baixa(b, fitxer), fallaImatge),
-    }, T('⬇️ Desa la imatge')),
+    desa,
     el('button', {
       type: 'button', class: 'boto secundari',
       onclick: () => void png.then((b) => comparteix(b, fitxer, nom), fallaImatge).catch(() => {}),
@@ -174,6 +175,8 @@ export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): 
     el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Tanca')),
   );
   obreModal();
+  // Keyboard users land in the dialog, on its main action.
+  desa.focus();
 }
 
 /**
