@@ -6,10 +6,29 @@
  * prints "0", never "-0".
  */
 export function f(x: number): string {
-  // toFixed rounds the exact double (not a scaled product) and breaks ties on the
-  // magnitude, so 0.125 → 0.13, -0.125 → -0.13 and 1.005 (stored below) → 1.00.
+  const y = Math.abs(x) * 100;
+  const baix = Math.floor(y);
+  // Far from a tie, the product's rounding error (under 1e-7 here) cannot change the
+  // side, so rounding the product equals rounding the exact value.
+  if (y < 1e9 && Math.abs(y - baix - 0.5) > 1e-6) {
+    const n = y - baix > 0.5 ? baix + 1 : baix;
+    if (n === 0) return '0';
+    const ent = Math.floor(n / 100);
+    const dec = n - ent * 100;
+    const s = dec === 0 ? String(ent) : dec % 10 === 0 ? `${ent}.${dec / 10}` : `${ent}.${dec < 10 ? '0' : ''}${dec}`;
+    return x < 0 ? '-' + s : s;
+  }
+  return exacte(x);
+}
+
+// toFixed rounds the exact double (not a scaled product) and breaks ties on the
+// magnitude: 0.125 → 0.13, -0.125 → -0.13, and 1.005 (stored below) → 1.00.
+function exacte(x: number): string {
   let s = x.toFixed(2);
   if (s.includes('e')) return String(x);
   if (s.includes('.')) s = s.replace(/\.?0+$/, '');
   return s === '-0' ? '0' : s;
 }
+
+/** The exact formatter alone, for checking the fast path against it. */
+export const fExacte: (x: number) => string = exacte;

@@ -1,5 +1,5 @@
 // The QR decoder (zxing-wasm, reader build), loaded from the app's own files.
-import { prepareZXingModule, readBarcodes, type ReaderOptions, type ZXingModuleOverrides } from 'zxing-wasm/reader';
+import { prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions, type ZXingModuleOverrides } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 /** RGBA pixels, four bytes per pixel, rows from top to bottom. */
@@ -35,21 +35,32 @@ export const LECTOR = {
 };
 
 let carrega: Promise<boolean> | null = null;
+let substituts: ZXingModuleOverrides | undefined;
 
 /**
  * Starts loading the decoder: by default its .wasm from the app's origin; `overrides`
- * replaces that (e.g. `{ wasmBinary }` outside a browser). Resolves to whether it loaded.
+ * replaces that (e.g. `{ wasmBinary }` outside a browser). Resolves to whether it loaded;
+ * after a failed load the next read tries again.
  */
 export function preparaLector(overrides?: ZXingModuleOverrides): Promise<boolean> {
+  substituts = overrides;
   // The module's own messages (a failed load, for one) stay off the console.
   const o: ZXingModuleOverrides = overrides ?? { locateFile: () => wasmUrl, print: () => {}, printErr: () => {} };
-  carrega = prepareZXingModule({ overrides: o, fireImmediately: true }).then(() => true, () => false);
-  return carrega;
+  const aquesta: Promise<boolean> = prepareZXingModule({ overrides: o, fireImmediately: true }).then(
+    () => true,
+    () => {
+      purgeZXingModule();
+      if (carrega === aquesta) carrega = null;
+      return false;
+    },
+  );
+  carrega = aquesta;
+  return aquesta;
 }
 
 /** Waits for the decoder to load (starting the load if needed): whether one is present. */
 export function hiHaLector(): Promise<boolean> {
-  return carrega ?? preparaLector();
+  return carrega ?? preparaLector(substituts);
 }
 
 /** Decodes RGBA pixels (counted in `LECTOR.crides`): the text, or null when nothing was read. */

@@ -244,21 +244,29 @@ describe('llegeix: trial widths and blur steps', () => {
 });
 
 describe('without a decoder', () => {
-  test('a decoder that cannot load counts as none: the read test and the reader answer nothing', async () => {
+  test('a decoder that cannot load counts as none, quietly; a later read tries the load again', async () => {
     const sense = await obreApp(nav, {
       abans: `{
+        window.__senseWasm = true;
         const f = window.fetch;
-        window.fetch = (u, ...a) => String(u instanceof Request ? u.url : u).includes('.wasm') ? Promise.reject(new TypeError('offline')) : f(u, ...a);
-        WebAssembly.instantiate = () => Promise.reject(new Error('no wasm'));
+        window.fetch = (u, ...a) => window.__senseWasm && String(u instanceof Request ? u.url : u).includes('.wasm') ? Promise.reject(new TypeError('offline')) : f(u, ...a);
+        const i = WebAssembly.instantiate;
+        WebAssembly.instantiate = (...a) => window.__senseWasm ? Promise.reject(new Error('no wasm')) : i(...a);
       }`,
     });
+    const consola: string[] = [];
+    sense.page.on('console', (m) => consola.push(`${m.type()}: ${m.text()}`));
     const r = await sense.page.evaluate(async () => {
       const c = document.createElement('canvas');
       const dib = NQR_DIBUIX.dibuixa(c, 'hola', {}, 600);
-      return [dib !== null, await NQR_DIBUIX.provaLectura(c, 'hola'), await NQR_DIBUIX.llegeix(c, 600, 600)];
+      const abans = [dib !== null, await NQR_DIBUIX.provaLectura(c, 'hola'), await NQR_DIBUIX.llegeix(c, 600, 600)];
+      (window as unknown as { __senseWasm: boolean }).__senseWasm = false;
+      return [...abans, await NQR_DIBUIX.provaLectura(c, 'hola')];
     });
-    expect(r).toEqual([true, null, null]);
+    expect(r).toEqual([true, null, null, true]);
     expect(sense.errors).toEqual([]);
+    expect(consola).toEqual([]);
+    expect(sense.externes).toEqual([]);
     await sense.context.close();
   });
 });

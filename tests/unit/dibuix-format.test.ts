@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { f } from '../../src/dibuix/format.ts';
+import { f, fExacte } from '../../src/dibuix/format.ts';
 
 describe('f (two-decimal number format)', () => {
   test.each([
@@ -27,5 +27,21 @@ describe('f (two-decimal number format)', () => {
     [123456.785, '123456.79'],
   ])('%s → %s', (x, s) => {
     expect(f(x)).toBe(s);
+  });
+});
+
+describe('f agrees with exact rounding', () => {
+  test('on a million values around hundredths and halves', () => {
+    let dolent = '';
+    for (let i = -500000; i < 500000 && !dolent; i++) {
+      for (const x of [i / 1000, i / 200, i * 0.005 + 1e-12, i * 1.2345678, i / 7, (i / 1000) * (600 / 29)]) {
+        if (f(x) !== fExacte(x)) { dolent = `${x}: ${f(x)} vs ${fExacte(x)}`; break; }
+      }
+    }
+    expect(dolent).toBe('');
+  });
+
+  test.each([NaN, Infinity, 1e21, 123456789012.345])('%s', (x) => {
+    expect(f(x)).toBe(fExacte(x));
   });
 });
