@@ -15,7 +15,7 @@ afterAll(async () => {
 
 /** The shell alone on a small page, with the store seeded before it loads. */
 async function obreFinestra(magatzem: Record<string, string> = {}, abans = '', userAgent?: string): Promise<Page> {
-  const context = await nav.newContext(userAgent ? { userAgent } : {});
+  const context = await nav.newContext({ locale: 'ca-ES', ...(userAgent ? { userAgent } : {}) });
   await context.addInitScript(
     ([m, codi]) => {
       if (!sessionStorage.getItem('sembrat')) {
@@ -45,6 +45,11 @@ describe('app state', () => {
     expect(await llegeixClau(page, 'narvol-qr')).toBeNull();
     await desa(page);
     expect(JSON.parse((await llegeixClau(page, 'narvol-qr'))!).persones).toEqual(['Jo']);
+  });
+
+  test('the first person is named in the UI language of the first start', async () => {
+    const page = await obreFinestra({ 'narvol-qr-idioma': 'en' });
+    expect((await estat(page)).persones).toEqual(['Me']);
   });
 
   test.each([
