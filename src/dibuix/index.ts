@@ -2,7 +2,7 @@
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
 import { LECTOR, preparaLector } from './lector.ts';
-import { llegeix, provaLectura } from './llegeix.ts';
+import { descodificaPixels as descodifica, llegeix, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
 import { opc, PER_DEFECTE } from './opcions.ts';
 import { dibuixa } from './raster.ts';
@@ -11,10 +11,14 @@ import { svg } from './svg.ts';
 export type { OpcionsQR, EntradaOpcions, ImatgeLogo } from './opcions.ts';
 export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix };
+export type { Pixels } from './lector.ts';
+export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica };
 
-/** The engine's operations, also published as `globalThis.NQR_DIBUIX`. */
-export const NQR_DIBUIX = { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix } as const;
+/**
+ * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
+ * the bare decoder for camera frames (RGBA pixels in, text or null out).
+ */
+export const NQR_DIBUIX = { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica } as const;
 
 declare global {
   var NQR_DIBUIX: typeof import('./index.ts').NQR_DIBUIX;

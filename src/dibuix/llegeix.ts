@@ -1,6 +1,6 @@
 // Reading codes from pictures the way a phone camera sees them, and the read test.
 import { f } from './format.ts';
-import { descodifica, hiHaLector, LECTOR } from './lector.ts';
+import { descodifica, hiHaLector, LECTOR, type Pixels } from './lector.ts';
 
 /** Trial widths of `llegeix`: small ones first, since most codes read there at once. */
 export const AMPLES: readonly number[] = [300, 220, 160, 480, 800];
@@ -55,4 +55,13 @@ export async function provaLectura(canvas: HTMLCanvasElement | OffscreenCanvas, 
   if (!(await hiHaLector())) return null;
   const llegit = await llegeix(canvas, canvas.width, canvas.height, [300, 220]);
   return llegit === text;
+}
+
+/**
+ * Decodes one RGBA image as it stands (normal and inverted), as for a camera frame: the
+ * text, or null when nothing was read or no decoder is present.
+ */
+export async function descodificaPixels(px: Pixels): Promise<string | null> {
+  if (!(await hiHaLector())) return null;
+  return descodifica(px);
 }

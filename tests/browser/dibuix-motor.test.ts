@@ -237,6 +237,19 @@ describe('llegeix: trial widths and blur steps', () => {
     expect(r).toBe('transparent');
   });
 
+  test('the bare decoder reads a frame as it stands, once, and finds nothing in a blank one', async () => {
+    const r = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      NQR_DIBUIX.dibuixa(c, 'fotograma', { color: '#FFFFFF', fons: '#000000' }, 320);
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      const abans = __nqrLector.crides;
+      const text = await NQR_DIBUIX.descodifica(px);
+      const buit = await NQR_DIBUIX.descodifica(new ImageData(64, 64));
+      return { text, buit, crides: __nqrLector.crides - abans };
+    });
+    expect(r).toEqual({ text: 'fotograma', buit: null, crides: 2 });
+  });
+
   test('nothing left the app, nothing failed', () => {
     expect(externes).toEqual([]);
     expect(errors).toEqual([]);
@@ -261,9 +274,10 @@ describe('without a decoder', () => {
       const dib = NQR_DIBUIX.dibuixa(c, 'hola', {}, 600);
       const abans = [dib !== null, await NQR_DIBUIX.provaLectura(c, 'hola'), await NQR_DIBUIX.llegeix(c, 600, 600)];
       (window as unknown as { __senseWasm: boolean }).__senseWasm = false;
-      return [...abans, await NQR_DIBUIX.provaLectura(c, 'hola')];
+      const px = c.getContext('2d')!.getImageData(0, 0, 600, 600);
+      return [...abans, await NQR_DIBUIX.provaLectura(c, 'hola'), await NQR_DIBUIX.descodifica(px)];
     });
-    expect(r).toEqual([true, null, null, true]);
+    expect(r).toEqual([true, null, null, true, 'hola']);
     expect(sense.errors).toEqual([]);
     expect(consola).toEqual([]);
     expect(sense.externes).toEqual([]);
