@@ -17,6 +17,12 @@ const ESPIA = `
     window.__textos.push({ t: String(t), font: this.font, x, y });
     return m === undefined ? fill.call(this, t, x, y) : fill.call(this, t, x, y, m);
   };
+  window.__fonts = [];
+  const load = FontFaceSet.prototype.load;
+  FontFaceSet.prototype.load = function (f, t) {
+    window.__fonts.push(String(f));
+    return load.apply(this, arguments);
+  };
   window.__impres = [];
   window.print = () => {
     const img = document.querySelector('#impressio img');
@@ -103,6 +109,9 @@ describe('emergency wording', () => {
     const fons = await compon(page, 'fons');
     expect(fons[0]).toMatchObject({ t: '🆘 EMERGENCY · ICE', x: 585, y: 912 });
     expect(fons[0].font).toContain('Montserrat');
+    // The title face was asked for and is ready, so the heading is drawn in it.
+    expect(await page.evaluate(() => (window as unknown as { __fonts: string[] }).__fonts)).toContain('800 40px Montserrat');
+    expect(await page.evaluate(() => document.fonts.check('800 40px Montserrat'))).toBe(true);
     expect(fons[1]).toMatchObject({ t: 'In case of accident, scan this code', y: 1740 });
     const text = junts(fons);
     expect(text).toContain('Joan Narvol');

@@ -159,20 +159,20 @@ export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): 
     el('div', { class: 'targeta-marc targeta-marc-' + tipus }, img),
     el('p', { class: 'suau targeta-ajuda' }, TARGETES[tipus].desc));
   const desa = el('button', {
-    type: 'button', class: 'boto principal',
+    type: 'button', class: 'boto principal targeta-boto',
     onclick: () => void png.then((b) => baixa(b, fitxer), fallaImatge),
   }, T('⬇️ Desa la imatge'));
   buida($('modal-botons'),
     desa,
     el('button', {
-      type: 'button', class: 'boto secundari',
+      type: 'button', class: 'boto secundari targeta-boto',
       onclick: () => void png.then((b) => comparteix(b, fitxer, nom), fallaImatge).catch(() => {}),
     }, T('📤 Comparteix')),
     !ANDROID && el('button', {
-      type: 'button', class: 'boto secundari',
+      type: 'button', class: 'boto secundari targeta-boto',
       onclick: () => void imprimeix(c),
     }, T('🖨️ Imprimeix')),
-    el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Tanca')),
+    el('button', { type: 'button', class: 'boto secundari targeta-boto', onclick: tancaModal }, T('Tanca')),
   );
   obreModal();
   // Keyboard users land in the dialog, on its main action.
