@@ -16,6 +16,8 @@ export { IDS_FITXES, IDIOMES_TEXT } from './tipus.ts';
 export { HOST_MAPES, HOST_WHATSAPP, NOM_MAPES, PATRO_MAPES } from './extrems.ts';
 export { creaFitxes, type OpcionsCataleg } from './cataleg.ts';
 export { codificaPersonal, dataLocal, TXT };
+/** Percent-encoding of a text's UTF-8 bytes, shared with the reader's SMS links. */
+export { percent } from './valors.ts';
 
 /** The preset cards in catalogue (tile) order. */
 export const FITXES: readonly Fitxa[] = creaFitxes();

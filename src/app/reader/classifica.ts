@@ -3,13 +3,7 @@
 // Labels and shown texts pass through the global T, so the descriptor is already in the
 // UI language.
 import { esXifrat } from '../../cripto/index.ts';
-import { HOST_WHATSAPP, PATRO_MAPES } from '../../fitxes/index.ts';
-
-// A lone surrogate has no UTF-8 form: written as U+FFFD, as a UTF-8 encoder does.
-const SOLITARI = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** Percent-encoding of the UTF-8 bytes, upper-case hex, keeping A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
-const percent = (v: string): string => encodeURIComponent(v.replace(SOLITARI, '\uFFFD'));
+import { HOST_WHATSAPP, PATRO_MAPES, percent } from '../../fitxes/index.ts';
 
 export type TipusLectura =
   | 'xifrat'
