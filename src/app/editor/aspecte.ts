@@ -5,6 +5,7 @@ import { E, desa, uid, avis, confirma, el, buida, $, visible } from '../shell/in
 import type { Logo, Opcions } from '../shell/index.ts';
 import { dibuix, type Resultat } from './moduls.ts';
 import { regenera } from './editor.ts';
+import { midaLogo, nomLogo } from './regles.ts';
 
 /** Option fields bound one to one to a control "op-" + field. */
 export const CAMPS_OP = [
@@ -29,10 +30,6 @@ const COLOR_RESERVA = '#F2650F';
 
 /** The built-in logo; its name is translated at start-up (`iniciaAspecte`). */
 export const LOGO_FALCO: Logo = { id: 'falco', nom: 'Falcó Narvol', src: 'icons/falco.png', fons: '#0A0B0E' };
-
-/** Longest side of a stored logo, in pixels. */
-const MIDA_LOGO = 320;
-const MAX_NOM_LOGO = 40;
 
 let logoTriat = '';
 const imatges = new Map<string, HTMLImageElement>();
@@ -170,13 +167,6 @@ function esborraLogo(l: Logo): void {
   void regenera();
 }
 
-/** The file name without its last extension (a dot followed by something), cut to 40. */
-export function nomLogo(fitxer: string): string {
-  const p = fitxer.lastIndexOf('.');
-  const base = p >= 0 && p < fitxer.length - 1 ? fitxer.slice(0, p) : fitxer;
-  return base.slice(0, MAX_NOM_LOGO);
-}
-
 async function carregaImatge(src: string): Promise<HTMLImageElement> {
   const img = new Image();
   img.src = src;
@@ -189,12 +179,8 @@ async function redueix(fitxer: File): Promise<string> {
   const url = URL.createObjectURL(fitxer);
   try {
     const img = await carregaImatge(url);
-    const w0 = img.naturalWidth || MIDA_LOGO;
-    const h0 = img.naturalHeight || MIDA_LOGO;
-    const k = Math.min(1, MIDA_LOGO / Math.max(w0, h0));
     const c = document.createElement('canvas');
-    c.width = Math.max(1, Math.round(w0 * k));
-    c.height = Math.max(1, Math.round(h0 * k));
+    [c.width, c.height] = midaLogo(img.naturalWidth, img.naturalHeight);
     const ctx = c.getContext('2d');
     if (!ctx) throw new Error('no 2d context');
     ctx.drawImage(img, 0, 0, c.width, c.height);

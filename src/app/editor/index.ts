@@ -17,8 +17,9 @@ export {
 } from './editor.ts';
 export {
   CAMPS_OP, ESTILS, LOGO_FALCO, posaAspecte, llegeixAspecte, etiquetesRang, pintaLogos,
-  imatgeLogo, resol, dibuixaQR, totsLogos, logoActual, nomLogo,
+  imatgeLogo, resol, dibuixaQR, totsLogos, logoActual,
 } from './aspecte.ts';
+export { nomLogo, midaLogo } from './regles.ts';
 export { SUGGERITS, pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 
 /**

@@ -40,6 +40,7 @@ export function targetaFitxa(f: DadesTile, obre: () => void, treu?: () => void):
       treu();
     };
     const titol = T('Esborra la fitxa');
+    b.classList.add('amb-creu');
     b.appendChild(el('span', {
       class: 'creu', role: 'button', tabindex: '0', title: titol, 'aria-label': titol,
       onclick: fes,
