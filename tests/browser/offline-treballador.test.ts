@@ -1,0 +1,171 @@
+// The published web build over HTTPS under a made-up host name: once its offline worker
+// is ready the app starts and works with the server gone. The Android build removes
+// any worker it finds.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { llancaNavegador, CARPETA_APP } from './arnes.ts';
+
+const TIPUS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2', '.woff': 'font/woff', '.txt': 'text/plain; charset=utf-8', '.ico': 'image/x-icon',
+};
+
+let carpeta = '';
+let app = '';
+let certificat: { key: Buffer; cert: Buffer };
+let nav: Browser;
+
+beforeAll(async () => {
+  carpeta = mkdtempSync(join(tmpdir(), 'nqr-https-'));
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=app.test',
+    '-addext', 'subjectAltName=DNS:app.test',
+    '-keyout', join(carpeta, 'clau.pem'), '-out', join(carpeta, 'cert.pem'),
+  ], { stdio: 'ignore' });
+  certificat = { key: readFileSync(join(carpeta, 'clau.pem')), cert: readFileSync(join(carpeta, 'cert.pem')) };
+  app = CARPETA_APP;
+  // A build made with NODE_ENV other than "production" (as under the test runner) takes
+  // itself for a development build and never registers the worker: build a published one.
+  if (!readdirSync(join(CARPETA_APP, 'assets')).some((f) => f.startsWith('virtual_pwa-register'))) {
+    app = join(carpeta, 'app');
+    execFileSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build', '--logLevel', 'error', '--outDir', app, '--emptyOutDir'], {
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: 'ignore',
+    });
+  }
+  nav = await llancaNavegador(['--host-resolver-rules=MAP app.test 127.0.0.1', '--ignore-certificate-errors']);
+});
+afterAll(async () => {
+  await nav?.close();
+  if (carpeta) rmSync(carpeta, { recursive: true, force: true });
+});
+
+/** A small static HTTPS server over the built app. */
+async function serveix(): Promise<{ servidor: Server; origen: string }> {
+  const arrel = normalize(app);
+  const servidor = createServer(certificat, (req, res) => {
+    const cami = decodeURIComponent(new URL(req.url ?? '/', 'https://app.test').pathname);
+    let fitxer = normalize(join(arrel, cami.endsWith('/') ? cami + 'index.html' : cami));
+    if (!fitxer.startsWith(arrel + sep) || !existsSync(fitxer) || !statSync(fitxer).isFile()) {
+      fitxer = '';
+    }
+    if (!fitxer) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TIPUS[extname(fitxer)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.end(readFileSync(fitxer));
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  return { servidor, origen: `https://app.test:${(servidor.address() as AddressInfo).port}` };
+}
+
+function atura(s: Server): Promise<void> {
+  s.closeAllConnections();
+  return new Promise((r) => s.close(() => r()));
+}
+
+async function obre(origen: string, abans?: string): Promise<{ context: BrowserContext; page: Page; fora: string[]; errors: string[] }> {
+  const context = await nav.newContext({ ignoreHTTPSErrors: true, locale: 'ca-ES', viewport: { width: 390, height: 844 } });
+  const fora: string[] = [];
+  context.on('request', (r) => {
+    const u = r.url();
+    if (!u.startsWith(origen + '/') && !u.startsWith('data:') && !u.startsWith('blob:')) fora.push(u);
+  });
+  if (abans) await context.addInitScript(abans);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(origen + '/');
+  await llest(page);
+  return { context, page, fora, errors };
+}
+
+const llest = (page: Page) => page.waitForFunction(() => document.documentElement.dataset.llest === '1');
+
+/**
+ * Waits until the offline worker has cached the app (its install step) and is active,
+ * so that it answers the next navigation in its scope.
+ */
+async function esperaTreballador(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+test('the offline worker keeps only the app and never caches at run time', () => {
+  const sw = readFileSync(join(app, 'sw.js'), 'utf8');
+  expect(sw).not.toMatch(/NetworkFirst|CacheFirst|StaleWhileRevalidate|NetworkOnly|ExpirationPlugin/);
+  expect(sw).not.toContain('versio.json"');
+  expect(sw).toContain('index.html');
+});
+
+test('with the worker ready, the app starts and works with no server and no network', async () => {
+  const { servidor, origen } = await serveix();
+  const { context, page, fora, errors } = await obre(origen);
+  await esperaTreballador(page);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
+  // Reading needs the decoder's wasm, which the worker must have cached too.
+  await atura(servidor);
+  await context.setOffline(true);
+  await page.reload();
+  await llest(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await page.locator('#v-fitxes').isVisible()).toBe(true);
+  // A card opens in the editor.
+  await page.locator('#llista-fitxes button').first().click();
+  await expect.poll(() => page.locator('#editor').isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#editor').isHidden()).toBe(true);
+  await page.click('#nav button[data-vista="mes"]');
+  expect(await page.locator('#v-mes').isVisible()).toBe(true);
+  expect(await page.locator('#bloc-versio').isHidden()).toBe(true);
+  const r = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    const text = 'Sense connexió · ñ 🔐';
+    const d = NQR_DIBUIX.dibuixa(c, text, {}, 600, false);
+    const llegit = await NQR_DIBUIX.provaLectura(c, text);
+    const x = await NQR_CRIPTO.xifra(text, 'frase-secreta');
+    return { versio: d?.versio ?? null, llegit, obert: await NQR_CRIPTO.desxifra(x, 'frase-secreta') === text };
+  });
+  expect(r.versio).toBeGreaterThan(0);
+  expect(r.llegit).toBe(true);
+  expect(r.obert).toBe(true);
+  expect(fora).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 60_000);
+
+test('the Android build removes the offline worker of an earlier web part', async () => {
+  const { servidor, origen } = await serveix();
+  const shell = `if (sessionStorage.getItem('prova.build') === 'android') {
+    ${readFileSync(new URL('../../scripts/substitut-android.js', import.meta.url), 'utf8')}
+  }`;
+  const { context, page, errors } = await obre(origen, shell);
+  await esperaTreballador(page);
+  await page.evaluate(() => {
+    sessionStorage.setItem('prova.build', 'android');
+    // Keep the start-up's automatic checks quiet: this test is about the worker.
+    localStorage.setItem('nact.qr.ultima', String(Date.now()));
+  });
+  await page.reload();
+  await llest(page);
+  expect(await page.evaluate(() => NActualitza.natiu)).toBe(true);
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistrations()).length === 0, undefined, { timeout: 10_000 });
+  await page.reload();
+  await llest(page);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+  await atura(servidor);
+}, 60_000);
