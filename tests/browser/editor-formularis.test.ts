@@ -132,3 +132,26 @@ describe('location', () => {
     expect(await page.textContent('#avis')).toBe('Aquest aparell no dona la ubicació');
   });
 });
+
+describe('records from elsewhere', () => {
+  const base = { creat: '2025-01-01T00:00:00.000Z', mod: '2025-01-01T00:00:00.000Z', persona: 'Ningú', op: { xifra: false } };
+  test.each([
+    ['an unknown card keeps its stored payload', { ...base, id: 'a', fitxa: 'futur', nom: 'Futur', qr: 'hola', titolFitxa: '🛸 Futur', dades: { x: 'y' } },
+      '🛸 Futur', 'hola', 0],
+    ['a custom record without rows opens with none', { ...base, id: 'b', fitxa: 'personal', nom: 'P', qr: 'DADES', titolFitxa: '✏️ Personalitzat', dades: { capcalera: 'DADES' } },
+      '✏️ Personalitzat', 'DADES', 0],
+    ['rows that are not records are dropped', { ...base, id: 'c', fitxa: 'personal', nom: 'P', qr: '', titolFitxa: '', dades: { camps: [null, 7, { label: 'Nom', valor: 5 }] } },
+      '✏️ Personalitzat', 'Nom: 5', 1],
+  ])('%s', async (_nom, item, titol, qr, files) => {
+    const { page, errors } = await obreApp(nav, { estat: { items: [item] } });
+    await page.click('#nav button[data-vista="meus"]');
+    await page.locator('#llista-meus [data-accio="obre"]').first().click();
+    await page.locator('#editor').waitFor({ state: 'visible' });
+    expect(await page.textContent('#ed-titol')).toBe(titol);
+    expect(await page.textContent('#qr-text')).toBe(qr);
+    expect(await page.locator('#ed-camps .fila-camp').count()).toBe(files);
+    // A family name that is no longer in the list shows as nobody.
+    expect(await page.inputValue('#ed-persona')).toBe('');
+    expect(errors).toEqual([]);
+  });
+});
