@@ -409,3 +409,19 @@ test('the "fet" dialog shows once after an update to the running version, and ne
   expect(await nDialegs(page)).toBe(0);
   await context.close();
 });
+
+test.each([
+  ['es', 'Hay una actualización', ['Más tarde', 'Actualizar ahora'], 'Ya tienes la última versión (1.2.2).'],
+  ['fr', 'Une mise à jour est disponible', ['Plus tard', 'Mettre à jour'], 'Vous avez déjà la dernière version (1.2.2).'],
+  ['en', 'An update is available', ['Later', 'Update now'], 'You already have the latest version (1.2.2).'],
+])('the updater speaks the page language: %s', async (idioma, titolWeb, botonsWeb, darrera) => {
+  const { page, context } = await obre({}, { idioma });
+  await clicaMira(page);
+  await expect.poll(() => titol(page)).toBe(titolWeb);
+  expect(await botons(page)).toEqual(botonsWeb);
+  await dialeg(page).locator('.nact-boto').first().click();
+  srv.posaManifest(srv.manifestDe({ versio: '1.2.2', web: '1.2.2' }));
+  await page.click('#mira-versio');
+  await expect.poll(() => estat(page)).toBe(darrera);
+  await context.close();
+});

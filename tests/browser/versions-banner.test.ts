@@ -202,3 +202,32 @@ describe('Android build without the native updater', () => {
   });
 });
 
+
+describe('in the UI language', () => {
+  test.each(['es', 'fr', 'en'])('%s: block, status line and banner', async (idioma) => {
+    srv.posaManifest(srv.manifestDe({ versio: '1.2.2' }));
+    const { page, context, errors } = await obre('escriptori', { idioma });
+    const t = (k: string, v?: Record<string, string>) => page.evaluate(([k, v]) => T(k, v), [k, v] as const);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(idioma);
+    await miraAMa(page);
+    expect(await page.locator('#titol-versio').textContent()).toBe(await t('Actualitzacions'));
+    expect(await page.locator('#mira-versio').textContent()).toBe(await t('🔄 Mira si hi ha versió nova'));
+    expect(await t('🔄 Mira si hi ha versió nova')).not.toBe('🔄 Mira si hi ha versió nova');
+    const darrera = await t('Ja tens la darrera versió ({v}).', { v: '1.2.2' });
+    expect(darrera).not.toBe('Ja tens la darrera versió (1.2.2).');
+    await expect.poll(() => estat(page)).toBe(darrera);
+
+    srv.posaManifest(srv.manifestDe({ versio: '1.3', notes: 'Notes as written' }));
+    await page.click('#mira-versio');
+    await expect.poll(() => banner(page).isVisible()).toBe(true);
+    const b = banner(page);
+    expect(await estat(page)).toBe(await t('Hi ha la versió {v}.', { v: '1.3' }));
+    expect(await b.locator('strong').textContent()).toBe(await t('Hi ha una versió nova: {v}', { v: '1.3' }));
+    expect(await b.locator('small').textContent()).toBe('Notes as written · ' + (await t('Tens la {v}. Les teves dades es mantenen.', { v: '1.2.2' })));
+    expect(await b.locator('a').textContent()).toBe(await t("⬇️ Baixa l'instal·lador"));
+    expect(await b.locator('button').getAttribute('title')).toBe(await t('Ara no'));
+    expect(await t('Ara no')).not.toBe('Ara no');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
