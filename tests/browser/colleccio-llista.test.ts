@@ -144,6 +144,7 @@ describe('rows', () => {
   test('thumbnails are 144 px drawings equal to fresh ones, also after repaints from memory', async () => {
     const items = [...ITEMS.slice(0, 4), { ...ITEMS[1], id: 'c2' }, item('n1', 'text', 'Massa', { qr: 'x'.repeat(3000), op: { fons: '#FFEEDD' } })];
     const page = await obreMeus({ items });
+    page.on('dialog', (d) => void d.accept());
     const compara = () => page.evaluate((llista) => {
       const canvases = [...document.querySelectorAll<HTMLCanvasElement>('#llista-meus canvas')];
       return canvases.map((c, i) => {
@@ -159,6 +160,12 @@ describe('rows', () => {
     await page.fill('#cerca', 'casa');
     await page.fill('#cerca', '');
     expect(await compara()).toEqual(esperat);
+    // A duplicate shares code and look with its source: both rows keep a full drawing.
+    await page.locator('#llista-meus li').first().locator('[data-accio="duplica"]').click();
+    items.unshift(items[0]);
+    expect(await compara()).toEqual([...esperat, [144, 144, true]]);
+    items.shift();
+    await page.locator('#llista-meus li').first().locator('[data-accio="esborra"]').click();
     // A code too long for any QR: a square in its background colour.
     expect(await page.locator('#llista-meus canvas').last().evaluate((c: HTMLCanvasElement) =>
       [...c.getContext('2d')!.getImageData(70, 70, 1, 1).data])).toEqual([0xff, 0xee, 0xdd, 255]);
@@ -197,6 +204,31 @@ describe('rows', () => {
     expect(await page.locator('#filtre-persona option').nth(1).textContent()).toBe('<u>Jo</u>');
     expect(await page.locator('#llista-meus img, #llista-meus script, #llista-meus b, #llista-meus i, #filtre-persona u').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+
+  test('a code saved again from the editor shows its new name, tag and drawing', async () => {
+    const page = await obreMeus({ items: ITEMS.slice(2, 4), persones: ['Jo', 'Avi'] });
+    await page.fill('#cerca', 'nota');
+    await page.locator('#llista-meus .text-meu').first().click();
+    await page.locator('#editor').waitFor({ state: 'visible' });
+    await page.fill('#ed-nom', 'Nota nova');
+    await page.selectOption('#ed-persona', 'Avi');
+    await page.fill('#c-text', 'Un altre text');
+    await page.waitForFunction(() => document.getElementById('qr-text')!.textContent === 'Un altre text'
+      && !(document.getElementById('ac-desa') as HTMLButtonElement).disabled);
+    await page.click('#ac-desa');
+    await page.click('#ed-tanca');
+    await page.click('#nav button[data-vista="meus"]');
+    expect(await noms(page)).toEqual(['Nota nova']);
+    expect(await page.locator('#llista-meus .persona-meu').textContent()).toBe('Avi');
+    expect(await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('#llista-meus canvas')!;
+      const fresc = document.createElement('canvas');
+      NQR_DIBUIX.dibuixa(fresc, 'Un altre text', JSON.parse(localStorage.getItem('narvol-qr')!).items[1].op, 144, false);
+      const a = c.getContext('2d')!.getImageData(0, 0, 144, 144).data;
+      const b = fresc.getContext('2d')!.getImageData(0, 0, 144, 144).data;
+      return a.every((v, j) => v === b[j]);
+    })).toBe(true);
   });
 
   test('pressing the drawing or the text opens the code in the editor', async () => {

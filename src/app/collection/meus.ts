@@ -5,7 +5,7 @@ import { NQR_FITXES } from '../../fitxes/index.ts';
 import { E, desa, uid, ara, confirma, el, buida, $, visible } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
-import { miniatura, comencaMiniatures, acabaMiniatures } from './miniatures.ts';
+import { miniatura, logoDe, acabaMiniatures } from './miniatures.ts';
 
 function esRegistre(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -50,24 +50,60 @@ export function omplePersones(sel: HTMLSelectElement, valor: string): void {
 // Each row's record, for the list's one click handler.
 const deFila = new WeakMap<Element, Item>();
 
-function fila(item: Item): HTMLLIElement {
+/** What a row shows; a row is rebuilt only when one of these changed. */
+interface Fila {
+  li: HTMLLIElement;
+  nom: string;
+  persona: string;
+  titol: string;
+  qr: string;
+  op: string;
+  logo: unknown;
+}
+
+// Rows kept for the run, one per saved record, so that a search keystroke only adds and
+// removes rows. A record saved again, renamed or re-tagged gets a fresh row.
+const files = new WeakMap<Item, Fila>();
+
+function fila(item: Item, usades: Set<HTMLCanvasElement>): HTMLLIElement {
   const nom = text(item.nom);
   const persona = text(item.persona);
   const op = esRegistre(item.op) ? item.op : {};
-  const cadenat = item.dadesX !== undefined && item.fitxa !== 'clau';
+  const qr = text(item.qr);
+  const titol = (item.dadesX !== undefined && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
+  const opText = JSON.stringify(op);
+  const logo = logoDe(op);
+  const f = files.get(item);
+  if (f && f.nom === nom && f.persona === persona && f.titol === titol && f.qr === qr && f.op === opText && f.logo === logo) {
+    return f.li;
+  }
   const li = el('li', { class: 'fila-meu' },
     el('button', { type: 'button', class: 'miniatura-meu', 'data-accio': 'obre', title: T('Obre'), 'aria-label': T('Obre') + ': ' + nom },
-      miniatura(text(item.qr), op)),
+      miniatura(qr, op, logo, usades)),
     el('button', { type: 'button', class: 'text-meu', 'data-accio': 'obre' },
       el('strong', { class: 'nom-meu' }, nom),
       el('span', { class: 'detall-meu' },
         persona ? el('span', { class: 'persona-meu' }, persona) : null,
-        el('span', { class: 'fitxa-meu' }, (cadenat ? '🔐 ' : '') + titolDe(item)))),
+        el('span', { class: 'fitxa-meu' }, titol))),
     el('div', { class: 'accions-meu' },
       el('button', { type: 'button', class: 'boto petit', 'data-accio': 'duplica', title: T('Duplica'), 'aria-label': T('Duplica') + ': ' + nom }, '⧉'),
       el('button', { type: 'button', class: 'boto petit perill', 'data-accio': 'esborra', title: T('Esborra'), 'aria-label': T('Esborra') + ': ' + nom }, '🗑')));
   deFila.set(li, item);
+  files.set(item, { li, nom, persona, titol, qr, op: opText, logo });
   return li;
+}
+
+/** Makes `llista` hold exactly `desitjades`, in order, moving as few rows as it can. */
+function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): void {
+  const ara = llista.children;
+  if (ara.length === desitjades.length && desitjades.every((li, i) => ara[i] === li)) return;
+  const queden = new Set<Element>(desitjades);
+  for (const c of [...ara]) if (!queden.has(c)) c.remove();
+  let cursor = llista.firstElementChild;
+  for (const li of desitjades) {
+    if (cursor === li) cursor = cursor.nextElementSibling;
+    else llista.insertBefore(li, cursor);
+  }
 }
 
 /** Repaints the view from the state: filter options, then the rows that match. */
@@ -76,20 +112,28 @@ export function pintaMeus(): void {
   const familia = persones();
   let nomFiltre = filtre.value;
   if (nomFiltre && !familia.includes(nomFiltre)) nomFiltre = '';
-  buida(filtre, el('option', { value: '' }, T('Tota la família')), ...familia.map((p) => el('option', { value: p }, p)));
+  const opcions = filtre.options;
+  // Rebuilt only when the family changed, so typing in the search leaves the selector alone.
+  const igual = opcions.length === familia.length + 1 && opcions[0].value === ''
+    && familia.every((p, i) => opcions[i + 1].value === p && opcions[i + 1].text === p);
+  if (!igual) {
+    buida(filtre, el('option', { value: '' }, T('Tota la família')), ...familia.map((p) => el('option', { value: p }, p)));
+  }
   filtre.value = nomFiltre;
 
   const q = $('cerca', HTMLInputElement).value.trim().toLowerCase();
   const tots = items();
-  const fragment = document.createDocumentFragment();
-  comencaMiniatures();
-  for (const item of tots) {
-    if (nomFiltre && item.persona !== nomFiltre) continue;
-    if (q && !(text(item.nom) + ' ' + titolDe(item)).toLowerCase().includes(q)) continue;
-    fragment.appendChild(fila(item));
+  const triats = tots.filter((item) => (!nomFiltre || item.persona === nomFiltre)
+    && (!q || (text(item.nom) + ' ' + titolDe(item)).toLowerCase().includes(q)));
+  // Surfaces of rows that stay are taken first, so a new row never takes one of them.
+  const usades = new Set<HTMLCanvasElement>();
+  for (const item of triats) {
+    const c = files.get(item)?.li.querySelector('canvas');
+    if (c) usades.add(c);
   }
-  acabaMiniatures();
-  buida($('llista-meus'), fragment);
+  const desitjades = triats.map((item) => fila(item, usades));
+  posaFiles($('llista-meus'), desitjades);
+  acabaMiniatures(usades.size);
   visible($('meus-buit'), tots.length === 0);
 }
 

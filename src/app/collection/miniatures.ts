@@ -15,16 +15,15 @@ interface Entrada {
 }
 
 const cau = new Map<string, Entrada>();
-let usades = new Set<HTMLCanvasElement>();
 
-/** Starts a repaint: each cached surface can be placed in the list once. */
-export function comencaMiniatures(): void {
-  usades = new Set();
+/** The logo picture a drawing of `op` would use now, or null (none, not loaded yet, gone). */
+export function logoDe(op: Record<string, unknown>): unknown {
+  return resol(op).logoImg ?? null;
 }
 
-/** Ends a repaint: forgets the least recently used thumbnails beyond what the list shows. */
-export function acabaMiniatures(): void {
-  const limit = Math.max(RESERVA, usades.size);
+/** Forgets the least recently used thumbnails beyond `enUs`, what the list now shows. */
+export function acabaMiniatures(enUs: number): void {
+  const limit = Math.max(RESERVA, enUs);
   for (const clau of cau.keys()) {
     if (cau.size <= limit) break;
     cau.delete(clau);
@@ -32,11 +31,12 @@ export function acabaMiniatures(): void {
 }
 
 /**
- * A surface of `MIDA_MINIATURA` pixels showing `qr` drawn with `op` without the frame band
- * (filled with the background colour when the payload fits no QR code).
+ * A surface of `MIDA_MINIATURA` pixels showing `qr` drawn with `op` and the picture `logo`
+ * (from `logoDe`) without the frame band, filled with the background colour when the
+ * payload fits no QR code. A surface already in `usades` is never handed out again: that
+ * row gets a copy. The surface returned is added to `usades`.
  */
-export function miniatura(qr: string, op: Record<string, unknown>): HTMLCanvasElement {
-  const logo = resol(op).logoImg ?? null;
+export function miniatura(qr: string, op: Record<string, unknown>, logo: unknown, usades: Set<HTMLCanvasElement>): HTMLCanvasElement {
   const clau = qr + '\u0000' + JSON.stringify(op);
   let e = cau.get(clau);
   if (e && e.logo === logo) {
@@ -58,5 +58,6 @@ export function miniatura(qr: string, op: Record<string, unknown>): HTMLCanvasEl
   copia.width = e.canvas.width;
   copia.height = e.canvas.height;
   copia.getContext('2d')?.drawImage(e.canvas, 0, 0);
+  usades.add(copia);
   return copia;
 }
