@@ -66,7 +66,11 @@ export async function desaQR(): Promise<void> {
     delete rec.dadesX;
     rec.dades = dades;
   }
-  if (nou) E.items.unshift(rec);
+  if (nou) {
+    // A damaged store may have left something else here; a save must still land.
+    if (!Array.isArray(E.items)) E.items = [];
+    E.items.unshift(rec);
+  }
   // Later saves update this record, unless another QR was opened while encrypting.
   if (ed.item === anterior && ed.dades === dadesEditor) ed.item = rec;
   desa();
