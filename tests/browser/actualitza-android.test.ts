@@ -6,6 +6,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { llancaNavegador, obreApp, llegeixClau, type App, type OpcionsApp } from './arnes.ts';
 import { iniciaServidorVersions, type ServidorVersions } from '../../scripts/servidor-versions.mjs';
 
+// Generous waits: the whole suite runs browser files side by side.
+const poll = <R>(fn: () => R | Promise<R>) => expect.poll(fn, { timeout: 15_000, interval: 50 });
+
 const SUBSTITUT = readFileSync(new URL('../../scripts/substitut-android.js', import.meta.url), 'utf8');
 const HORA = 3600 * 1000;
 
@@ -99,10 +102,10 @@ describe('start-up and the status line', () => {
     srv.posaManifest(srv.manifestDe({ versio: '1.2.2', web: '1.2.2' }));
     const { page, context, externes, errors } = await obre();
     expect(await page.evaluate(() => NActualitza.natiu)).toBe(true);
-    await expect.poll(() => ops(page)).toContain('confirma');
+    await poll(() => ops(page)).toContain('confirma');
     expect((await ops(page)).filter((o) => o === 'confirma')).toHaveLength(1);
     await clicaMira(page);
-    await expect.poll(() => estat(page)).toBe('Ja tens la darrera versió (1.2.2).');
+    await poll(() => estat(page)).toBe('Ja tens la darrera versió (1.2.2).');
     expect(srv.manifestsDemanats()).toBe(1);
     expect(await ops(page)).toEqual(['confirma', 'info']);
     expect(await page.locator('#versio-nova').isHidden()).toBe(true);
@@ -121,7 +124,7 @@ describe('start-up and the status line', () => {
     const { page, context } = await obre(cfg);
     trenca();
     await clicaMira(page);
-    await expect.poll(() => estat(page)).toBe("No s'ha pogut comprovar. Tens connexió a Internet?");
+    await poll(() => estat(page)).toBe("No s'ha pogut comprovar. Tens connexió a Internet?");
     expect(await nDialegs(page)).toBe(0);
     await context.close();
   });
@@ -131,7 +134,7 @@ describe('start-up and the status line', () => {
     const { page, context } = await obre();
     await page.evaluate(() => (document.documentElement.lang = 'fr'));
     await comprova(page, true);
-    await expect.poll(() => titol(page)).toBe('Vous avez déjà la dernière version (1.2.2).');
+    await poll(() => titol(page)).toBe('Vous avez déjà la dernière version (1.2.2).');
     expect(await botons(page)).toEqual(['OK']);
     expect(await dialeg(page).locator('.nact-text').isHidden()).toBe(true);
     await dialeg(page).getByRole('button', { name: 'OK' }).click();
@@ -139,7 +142,7 @@ describe('start-up and the status line', () => {
     expect(await resultat(page)).toBe(true);
     // An automatic check without a callback says nothing.
     await comprova(page, false);
-    await expect.poll(() => resultat(page)).toBe(true);
+    await poll(() => resultat(page)).toBe(true);
     expect(await nDialegs(page)).toBe(0);
     expect(
       await page.evaluate(() => {
@@ -160,7 +163,7 @@ describe('web-part update', () => {
     srv.posaManifest(m);
     const { page, context, externes, errors } = await obre();
     await clicaMira(page);
-    await expect.poll(() => titol(page)).toBe('Hi ha una actualització');
+    await poll(() => titol(page)).toBe('Hi ha una actualització');
     expect(await dialeg(page).locator('.nact-text').textContent()).toBe(
       "Hi ha la versió 1.2.3 (tu tens la 1.2.2). S'aplica en uns segons, sense reinstal·lar res i sense perdre res. (3,0 MB)",
     );
@@ -173,7 +176,7 @@ describe('web-part update', () => {
     expect(await nDialegs(page)).toBe(1);
 
     await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
-    await expect.poll(() => dialeg(page).locator('.nact-text').textContent()).toBe('Baixant… 50 %');
+    await poll(() => dialeg(page).locator('.nact-text').textContent()).toBe('Baixant… 50 %');
     expect(await dialeg(page).locator('.nact-botons').isHidden()).toBe(true);
     expect(await dialeg(page).locator('.nact-barra').isVisible()).toBe(true);
     expect(await dialeg(page).locator('.nact-barra > div').evaluate((e) => (e as HTMLElement).style.width)).toBe('50%');
@@ -186,13 +189,13 @@ describe('web-part update', () => {
     await recarregada;
     await llest(page);
     expect(await page.evaluate(() => sessionStorage.getItem('substitut.aplicat'))).toBe('1.2.3');
-    await expect.poll(() => titol(page)).toBe('Actualitzat a la versió 1.2.3.');
+    await poll(() => titol(page)).toBe('Actualitzat a la versió 1.2.3.');
     expect(await botons(page)).toEqual(['OK']);
     expect(await llegeixClau(page, 'nact.qr.acabaDActualitzar')).toBe('""');
     await dialeg(page).getByRole('button', { name: 'OK' }).click();
     expect(await nDialegs(page)).toBe(0);
     await recarrega(page);
-    await expect.poll(() => ops(page)).toContain('confirma');
+    await poll(() => ops(page)).toContain('confirma');
     expect(await nDialegs(page)).toBe(0);
     expect(externes).toEqual([]);
     expect(errors).toEqual([]);
@@ -207,17 +210,17 @@ describe('web-part update', () => {
     srv.posaManifest(m);
     const { page, context, errors } = await obre();
     await clicaMira(page);
-    await expect.poll(() => titol(page)).toBe('Hi ha una actualització');
+    await poll(() => titol(page)).toBe('Hi ha una actualització');
     expect(await dialeg(page).locator('.nact-text').textContent()).toMatch(/sense perdre res\.$/);
     await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
-    await expect.poll(() => dialeg(page).locator('.nact-text').textContent()).toBe('Baixant… 1,5 MB');
+    await poll(() => dialeg(page).locator('.nact-text').textContent()).toBe('Baixant… 1,5 MB');
     expect(await dialeg(page).locator('.nact-barra > div').evaluate((e) => (e as HTMLElement).style.width)).toBe('0%');
     const recarregada = page.waitForEvent('framenavigated');
     srv.allibera();
     await recarregada;
     await llest(page);
     // The shell still runs 1.2.2 here, so there is nothing to report; the mark is cleared.
-    await expect.poll(() => llegeixClau(page, 'nact.qr.acabaDActualitzar')).toBe('""');
+    await poll(() => llegeixClau(page, 'nact.qr.acabaDActualitzar')).toBe('""');
     expect(await nDialegs(page)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -229,7 +232,7 @@ describe('web-part update', () => {
     const { page, context } = await obre();
     await clicaMira(page);
     await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
-    await expect.poll(() => dialeg(page).locator('.nact-text').textContent()).toBe('Baixant… 50 %');
+    await poll(() => dialeg(page).locator('.nact-text').textContent()).toBe('Baixant… 50 %');
     await context.close();
   });
 
@@ -238,8 +241,7 @@ describe('web-part update', () => {
     const { page, context, errors } = await obre();
     await clicaMira(page);
     await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
-    await expect
-      .poll(() => dialeg(page).locator('.nact-text').textContent())
+    await poll(() => dialeg(page).locator('.nact-text').textContent())
       .toBe("No s'ha pogut baixar l'actualització. Torna-ho a provar més tard.");
     expect(await botons(page)).toEqual(['Tancar']);
     expect(await dialeg(page).locator('.nact-barra').isHidden()).toBe(true);
@@ -250,7 +252,7 @@ describe('web-part update', () => {
     expect(await llegeixClau(page, 'nact.qr.tancada')).toBeNull();
     // The offer comes back at the next check that passes the throttle.
     await comprova(page, false);
-    await expect.poll(() => titol(page)).toBe('Hi ha una actualització');
+    await poll(() => titol(page)).toBe('Hi ha una actualització');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -259,7 +261,7 @@ describe('web-part update', () => {
     const { page, context } = await obre({ falla: ['aplica'] });
     await clicaMira(page);
     await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
-    await expect.poll(() => botons(page)).toEqual(['Tancar']);
+    await poll(() => botons(page)).toEqual(['Tancar']);
     expect(await dialeg(page).locator('.nact-text').textContent()).toBe("No s'ha pogut baixar l'actualització. Torna-ho a provar més tard.");
     expect(await llegeixClau(page, 'nact.qr.acabaDActualitzar')).toBe('""');
     await context.close();
@@ -268,23 +270,23 @@ describe('web-part update', () => {
   test('"Més tard" quiets automatic checks for that version only', async () => {
     const { page, context } = await obre();
     await comprova(page, false);
-    await expect.poll(() => titol(page)).toBe('Hi ha una actualització');
+    await poll(() => titol(page)).toBe('Hi ha una actualització');
     await dialeg(page).getByRole('button', { name: 'Més tard' }).click();
-    await expect.poll(() => resultat(page)).toBe(true);
+    await poll(() => resultat(page)).toBe(true);
     expect(await llegeixClau(page, 'nact.qr.tancada')).toBe('"w1.2.3"');
     const abans = srv.manifestsDemanats();
     await comprova(page, false);
-    await expect.poll(() => resultat(page)).toBe(true);
+    await poll(() => resultat(page)).toBe(true);
     expect(srv.manifestsDemanats()).toBe(abans + 1);
     expect(await nDialegs(page)).toBe(0);
     // A manual check offers it again.
     await comprova(page, true, false);
-    await expect.poll(() => titol(page)).toBe('Hi ha una actualització');
+    await poll(() => titol(page)).toBe('Hi ha una actualització');
     await dialeg(page).getByRole('button', { name: 'Més tard' }).click();
     // A newer web part is offered to automatic checks.
     srv.posaManifest(srv.manifestDe({ versio: '1.2.4', web: '1.2.4' }));
     await comprova(page, false);
-    await expect.poll(() => titol(page)).toBe('Hi ha una actualització');
+    await poll(() => titol(page)).toBe('Hi ha una actualització');
     expect(await dialeg(page).locator('.nact-text').textContent()).toContain('Hi ha la versió 1.2.4 (tu tens la 1.2.2).');
     await context.close();
   });
@@ -293,11 +295,11 @@ describe('web-part update', () => {
     srv.posaManifest(srv.manifestDe({ versio: '1.2.3', web: '1.2.3', apkCodi: 6 }));
     const { page, context } = await obre({ fallida: '1.2.3' });
     await comprova(page, false);
-    await expect.poll(() => resultat(page)).toBe(true);
+    await poll(() => resultat(page)).toBe(true);
     expect(await nDialegs(page)).toBe(0);
     // With a newer app package a manual check offers the reinstall instead.
     await clicaMira(page);
-    await expect.poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
+    await poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
     await context.close();
   });
 });
@@ -308,14 +310,14 @@ describe('throttle', () => {
     const { page, context } = await obre({}, { magatzem: { 'nact.qr.ultima': String(ara - 3 * HORA) } });
     const abans = srv.manifestsDemanats();
     await comprova(page, false, false);
-    await expect.poll(() => resultat(page)).toBe(true);
+    await poll(() => resultat(page)).toBe(true);
     expect(srv.manifestsDemanats()).toBe(abans);
     expect(await ops(page)).not.toContain('info');
     expect(await nDialegs(page)).toBe(0);
     expect(Number(await llegeixClau(page, 'nact.qr.ultima'))).toBe(ara - 3 * HORA);
 
     await clicaMira(page);
-    await expect.poll(() => titol(page)).toBe('Hi ha una actualització');
+    await poll(() => titol(page)).toBe('Hi ha una actualització');
     expect(Number(await llegeixClau(page, 'nact.qr.ultima'))).toBeGreaterThanOrEqual(ara);
     await dialeg(page).getByRole('button', { name: 'Més tard' }).click();
     await context.close();
@@ -325,7 +327,7 @@ describe('throttle', () => {
     srv.posaManifest(srv.manifestDe({ versio: '1.2.2', web: '1.2.2' }));
     const { page, context } = await obre({}, { magatzem: { 'nact.qr.ultima': String(Date.now() - 21 * HORA) } });
     // The start-up's own automatic checks: the app's after 1.5 s, the updater's after 5 s.
-    await expect.poll(() => srv.manifestsDemanats(), { timeout: 10_000 }).toBe(1);
+    await poll(() => srv.manifestsDemanats()).toBe(1);
     await page.waitForTimeout(5500);
     expect(srv.manifestsDemanats()).toBe(1);
     // The app's automatic check gave its status callback the up-to-date message.
@@ -341,13 +343,13 @@ describe('reinstall', () => {
     srv.posaManifest(m);
     const { page, context } = await obre();
     await comprova(page, false);
-    await expect.poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
+    await poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
     expect(await dialeg(page).locator('.nact-text').textContent()).toBe(
       "La versió 1.3 canvia parts de l'app que només es poden posar reinstal·lant-la. Baixa-la i instal·la-la per sobre: no es perd res.",
     );
     expect(await botons(page)).toEqual(['Més tard', "Baixa l'app"]);
     await dialeg(page).getByRole('button', { name: "Baixa l'app" }).click();
-    await expect.poll(() => resultat(page)).toBe(true);
+    await poll(() => resultat(page)).toBe(true);
     expect((await crides(page)).find((c) => c.op === 'obre')?.args).toEqual({ url: m.apk });
     expect(await llegeixClau(page, 'nact.qr.tancada')).toBeNull();
     await context.close();
@@ -357,15 +359,15 @@ describe('reinstall', () => {
     srv.posaManifest(srv.manifestDe({ versio: '1.3', web: '1.3', apkMin: 6, apkCodi: 6 }));
     const { page, context } = await obre();
     await comprova(page, false);
-    await expect.poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
+    await poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
     await dialeg(page).getByRole('button', { name: 'Més tard' }).click();
     expect(await llegeixClau(page, 'nact.qr.tancada')).toBe('"a6"');
     await comprova(page, false);
-    await expect.poll(() => resultat(page)).toBe(true);
+    await poll(() => resultat(page)).toBe(true);
     expect(await nDialegs(page)).toBe(0);
     srv.posaManifest(srv.manifestDe({ versio: '1.4', web: '1.4', apkMin: 7, apkCodi: 7 }));
     await comprova(page, false);
-    await expect.poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
+    await poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
     await context.close();
   });
 
@@ -374,7 +376,7 @@ describe('reinstall', () => {
     srv.posaManifest(m);
     const { page, context } = await obre({ falla: ['obre'] });
     await comprova(page, false);
-    await expect.poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
+    await poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
     const finestra = context.waitForEvent('page');
     // The package is a download, so the new window asks for it and stays blank.
     const peticio = context.waitForEvent('request', (r) => r.url() === m.apk);
@@ -389,10 +391,10 @@ describe('reinstall', () => {
     srv.posaManifest(srv.manifestDe({ versio: '1.3', web: '1.2.2', apkCodi: 6 }));
     const { page, context } = await obre();
     await comprova(page, false);
-    await expect.poll(() => resultat(page)).toBe(true);
+    await poll(() => resultat(page)).toBe(true);
     expect(await nDialegs(page)).toBe(0);
     await clicaMira(page);
-    await expect.poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
+    await poll(() => titol(page)).toBe('Cal instal·lar la versió nova');
     await dialeg(page).getByRole('button', { name: 'Més tard' }).click();
     expect(await llegeixClau(page, 'nact.qr.tancada')).toBeNull();
     expect(await estat(page)).toBe('');
@@ -402,10 +404,10 @@ describe('reinstall', () => {
 
 test('the "fet" dialog shows once after an update to the running version, and never for another one', async () => {
   const { page, context } = await obre({}, { magatzem: { 'nact.qr.acabaDActualitzar': '"1.2.2"' } });
-  await expect.poll(() => titol(page)).toBe('Actualitzat a la versió 1.2.2.');
+  await poll(() => titol(page)).toBe('Actualitzat a la versió 1.2.2.');
   await dialeg(page).getByRole('button', { name: 'OK' }).click();
   await recarrega(page);
-  await expect.poll(() => ops(page)).toContain('confirma');
+  await poll(() => ops(page)).toContain('confirma');
   expect(await nDialegs(page)).toBe(0);
   await context.close();
 });
@@ -417,11 +419,11 @@ test.each([
 ])('the updater speaks the page language: %s', async (idioma, titolWeb, botonsWeb, darrera) => {
   const { page, context } = await obre({}, { idioma });
   await clicaMira(page);
-  await expect.poll(() => titol(page)).toBe(titolWeb);
+  await poll(() => titol(page)).toBe(titolWeb);
   expect(await botons(page)).toEqual(botonsWeb);
   await dialeg(page).locator('.nact-boto').first().click();
   srv.posaManifest(srv.manifestDe({ versio: '1.2.2', web: '1.2.2' }));
   await page.click('#mira-versio');
-  await expect.poll(() => estat(page)).toBe(darrera);
+  await poll(() => estat(page)).toBe(darrera);
   await context.close();
 });

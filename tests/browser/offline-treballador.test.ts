@@ -11,6 +11,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { llancaNavegador, CARPETA_APP } from './arnes.ts';
 
+// Generous waits: the whole suite runs browser files side by side.
+const poll = <R>(fn: () => R | Promise<R>) => expect.poll(fn, { timeout: 15_000, interval: 50 });
+
 const TIPUS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
   '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml',
@@ -124,9 +127,9 @@ test('with the worker ready, the app starts and works with no server and no netw
   expect(await page.locator('#v-fitxes').isVisible()).toBe(true);
   // A card opens in the editor.
   await page.locator('#llista-fitxes button').first().click();
-  await expect.poll(() => page.locator('#editor').isVisible()).toBe(true);
+  await poll(() => page.locator('#editor').isVisible()).toBe(true);
   await page.keyboard.press('Escape');
-  await expect.poll(() => page.locator('#editor').isHidden()).toBe(true);
+  await poll(() => page.locator('#editor').isHidden()).toBe(true);
   await page.click('#nav button[data-vista="mes"]');
   expect(await page.locator('#v-mes').isVisible()).toBe(true);
   expect(await page.locator('#bloc-versio').isHidden()).toBe(true);

@@ -5,6 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { llancaNavegador, obreApp, llegeixClau, type App, type OpcionsApp } from './arnes.ts';
 import { iniciaServidorVersions, type ServidorVersions } from '../../scripts/servidor-versions.mjs';
 
+// Generous waits: the whole suite runs browser files side by side.
+const poll = <R>(fn: () => R | Promise<R>) => expect.poll(fn, { timeout: 15_000, interval: 50 });
+
 let nav: Browser;
 let srv: ServidorVersions;
 beforeAll(async () => {
@@ -53,7 +56,7 @@ const estat = (page: Page) => page.locator('#estat-versio').textContent();
 const banner = (page: Page) => page.locator('#versio-nova');
 
 async function esperaPeticions(n: number): Promise<void> {
-  await expect.poll(() => srv.manifestsDemanats(), { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
+  await poll(() => srv.manifestsDemanats()).toBeGreaterThanOrEqual(n);
 }
 
 async function miraAMa(page: Page): Promise<void> {
@@ -87,7 +90,7 @@ describe('desktop build', () => {
     expect(await estat(page)).toBe('');
     await miraAMa(page);
     expect(await page.locator('#bloc-versio').isVisible()).toBe(true);
-    await expect.poll(() => estat(page)).toBe('Ja tens la darrera versió (1.2.2).');
+    await poll(() => estat(page)).toBe('Ja tens la darrera versió (1.2.2).');
     expect(await banner(page).isHidden()).toBe(true);
     expect(externes).toEqual([]);
     expect(errors).toEqual([]);
@@ -98,9 +101,9 @@ describe('desktop build', () => {
     const m = srv.manifestDe({ versio: 'v1.3', notes: 'Lectura més ràpida <b>sí</b>' });
     srv.posaManifest(m);
     const { page, context, externes, errors } = await obre('escriptori');
-    await expect.poll(() => estat(page), { timeout: 10_000 }).toBe('Hi ha la versió v1.3.');
+    await poll(() => estat(page)).toBe('Hi ha la versió v1.3.');
     const b = banner(page);
-    await expect.poll(() => b.isVisible()).toBe(true);
+    await poll(() => b.isVisible()).toBe(true);
     expect(await b.locator('strong').textContent()).toBe('Hi ha una versió nova: v1.3');
     expect(await b.locator('small').textContent()).toBe('Lectura més ràpida <b>sí</b> · Tens la 1.2.2. Les teves dades es mantenen.');
     expect(await b.locator('b').count()).toBe(0);
@@ -125,18 +128,18 @@ describe('desktop build', () => {
     // Next start: the automatic check reports the version but shows no banner.
     srv.peticions.length = 0;
     await recarrega(page);
-    await expect.poll(() => estat(page), { timeout: 10_000 }).toBe('Hi ha la versió v1.3.');
+    await poll(() => estat(page)).toBe('Hi ha la versió v1.3.');
     expect(await b.isHidden()).toBe(true);
     // A manual check shows it again and goes to the cards tab, where the banner stands.
     await miraAMa(page);
-    await expect.poll(() => b.isVisible()).toBe(true);
+    await poll(() => b.isVisible()).toBe(true);
     expect(await page.locator('#v-fitxes').isVisible()).toBe(true);
     expect(await page.locator('#nav button.actiu').getAttribute('data-vista')).toBe('fitxes');
 
     // A newer version than the dismissed one shows on automatic checks again.
     srv.posaManifest(srv.manifestDe({ versio: '1.4' }));
     await recarrega(page);
-    await expect.poll(() => b.isVisible(), { timeout: 10_000 }).toBe(true);
+    await poll(() => b.isVisible()).toBe(true);
     expect(await b.locator('strong').textContent()).toBe('Hi ha una versió nova: 1.4');
     expect(await b.locator('small').textContent()).toBe('Narvol QR 1.4: millores de lectura. · Tens la 1.2.2. Les teves dades es mantenen.');
     expect(externes).toEqual([]);
@@ -155,7 +158,7 @@ describe('desktop build', () => {
     await page.waitForTimeout(2000);
     expect(await estat(page)).toBe('');
     await miraAMa(page);
-    await expect.poll(() => estat(page)).toBe("No s'ha pogut mirar (sense connexió?)");
+    await poll(() => estat(page)).toBe("No s'ha pogut mirar (sense connexió?)");
     expect(await banner(page).isHidden()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -166,7 +169,7 @@ describe('desktop build', () => {
     delete m.url;
     srv.posaResposta(503, JSON.stringify(m));
     const { page, context } = await obre('escriptori');
-    await expect.poll(() => banner(page).isVisible(), { timeout: 10_000 }).toBe(true);
+    await poll(() => banner(page).isVisible()).toBe(true);
     expect(await banner(page).locator('a').getAttribute('href')).toBe('https://narvol.example/qr/');
     await context.close();
   });
@@ -175,7 +178,7 @@ describe('desktop build', () => {
     srv.posaManifest({ notes: 'res' });
     const { page, context } = await obre('escriptori');
     await miraAMa(page);
-    await expect.poll(() => estat(page)).toBe('Ja tens la darrera versió (1.2.2).');
+    await poll(() => estat(page)).toBe('Ja tens la darrera versió (1.2.2).');
     expect(await banner(page).isHidden()).toBe(true);
     await context.close();
   });
@@ -191,7 +194,7 @@ describe('Android build without the native updater', () => {
     srv.posaManifest(m);
     const { page, context, errors } = await obre('android');
     await miraAMa(page);
-    await expect.poll(() => banner(page).isVisible()).toBe(true);
+    await poll(() => banner(page).isVisible()).toBe(true);
     const a = banner(page).locator('a');
     expect(await a.textContent()).toBe("⬇️ Baixa l'APK");
     expect(await a.getAttribute('href')).toBe(esperat(m));
@@ -215,11 +218,11 @@ describe('in the UI language', () => {
     expect(await t('🔄 Mira si hi ha versió nova')).not.toBe('🔄 Mira si hi ha versió nova');
     const darrera = await t('Ja tens la darrera versió ({v}).', { v: '1.2.2' });
     expect(darrera).not.toBe('Ja tens la darrera versió (1.2.2).');
-    await expect.poll(() => estat(page)).toBe(darrera);
+    await poll(() => estat(page)).toBe(darrera);
 
     srv.posaManifest(srv.manifestDe({ versio: '1.3', notes: 'Notes as written' }));
     await page.click('#mira-versio');
-    await expect.poll(() => banner(page).isVisible()).toBe(true);
+    await poll(() => banner(page).isVisible()).toBe(true);
     const b = banner(page);
     expect(await estat(page)).toBe(await t('Hi ha la versió {v}.', { v: '1.3' }));
     expect(await b.locator('strong').textContent()).toBe(await t('Hi ha una versió nova: {v}', { v: '1.3' }));
