@@ -26,6 +26,16 @@ const ESPIES = `
   };
 `;
 
+// The delay of every timer set after start-up (the toast's own duration among them).
+const RETARDS = `
+  window.__retards = [];
+  const st = window.setTimeout;
+  window.setTimeout = function (f, ms, ...r) {
+    if (document.documentElement.dataset.llest === '1') window.__retards.push(ms);
+    return st.call(window, f, ms, ...r);
+  };
+`;
+
 const TEXT = 'https://narvol.example/camera?prova=1';
 const tmp = carpetaTemporal();
 let ambCodi: Browser;
@@ -127,6 +137,16 @@ describe('camera with nothing to read', () => {
   test('frames are sharp and blurred in turn at their own size, from sharp at each opening; closing releases', async () => {
     const { page } = await obreApp(senseCodi, { abans: ESPIES });
     await vesALlegir(page);
+    // Every frame goes whole, as RGBA, to the engine's bare decoder.
+    await page.evaluate(() => {
+      const w = window as unknown as { __decodes: string[] };
+      w.__decodes = [];
+      const d = NQR_DIBUIX.descodifica;
+      (NQR_DIBUIX as { descodifica: typeof d }).descodifica = (px) => {
+        w.__decodes.push(`${px.width}x${px.height}/${px.data.length}`);
+        return d(px);
+      };
+    });
     const frames = () => finestra<string[]>(page, '__fotogrames');
     for (let vegada = 1; vegada <= 2; vegada++) {
       await page.click('#obre-camera');
@@ -142,6 +162,9 @@ describe('camera with nothing to read', () => {
     for (const tanda of [primera, segona]) {
       expect(tanda.slice(0, 4)).toEqual(['none 640x480', 'blur(1px) 640x480', 'none 640x480', 'blur(1px) 640x480']);
     }
+    const decodes = await finestra<string[]>(page, '__decodes');
+    expect(decodes.length).toBe(primera.length + segona.length);
+    expect(new Set(decodes)).toEqual(new Set([`640x480/${640 * 480 * 4}`]));
     await page.context().close();
   });
 
@@ -166,14 +189,15 @@ describe('camera with nothing to read', () => {
     await page.context().close();
   });
 
-  test('a refused camera shows its toast and stays off', async () => {
+  test('a refused camera shows its toast for 4 s and stays off', async () => {
     const { page } = await obreApp(senseCodi, {
-      abans: `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', 'NotAllowedError'));`,
+      abans: RETARDS + `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', 'NotAllowedError'));`,
     });
     await vesALlegir(page);
     await page.click('#obre-camera');
     await page.waitForSelector('#avis:not([hidden])');
     expect(await page.textContent('#avis')).toBe("No s'ha pogut obrir la càmera (permís?)");
+    expect(await finestra<number[]>(page, '__retards')).toContain(4000);
     expect(await page.isHidden('#camera')).toBe(true);
     await page.context().close();
   });
@@ -195,12 +219,14 @@ describe('camera with nothing to read', () => {
 
   test('a platform with no camera access points to the picture button', async () => {
     const { page } = await obreApp(senseCodi, {
-      abans: `Object.defineProperty(Navigator.prototype, 'mediaDevices', { configurable: true, get: () => undefined });`,
+      abans: RETARDS + `Object.defineProperty(Navigator.prototype, 'mediaDevices', { configurable: true, get: () => undefined });`,
     });
     await vesALlegir(page);
     await page.click('#obre-camera');
     await page.waitForSelector('#avis:not([hidden])');
     expect(await page.textContent('#avis')).toBe('Aquest aparell no deixa fer servir la càmera aquí. Prova «Des d\'una imatge».');
+    expect(await finestra<number[]>(page, '__retards')).toContain(4000);
+    expect(await page.isHidden('#camera')).toBe(true);
     await page.context().close();
   });
 });

@@ -11,9 +11,15 @@ let page: Page;
 let errors: string[];
 let externes: string[];
 
-// Every toast text shown, in order.
+// Every toast text shown, in order, and the delay of every timer set since the last check.
 const ESPIA_AVIS = `
   window.__avisos = [];
+  window.__retards = [];
+  const st = window.setTimeout;
+  window.setTimeout = function (f, ms, ...r) {
+    window.__retards.push(ms);
+    return st.call(window, f, ms, ...r);
+  };
   document.addEventListener('DOMContentLoaded', () => {
     const a = document.getElementById('avis');
     new MutationObserver(() => { if (!a.hidden) window.__avisos.push(a.textContent); })
@@ -54,9 +60,12 @@ async function llegeix(nom: string, mime: string, buffer: Buffer): Promise<strin
 
 /** Waits for the toast "No hi he trobat cap QR" after choosing a picture with no code. */
 async function senseCodi(nom: string, mime: string, buffer: Buffer): Promise<void> {
+  await page.evaluate(() => { (window as unknown as { __retards: number[] }).__retards = []; });
   await tria(nom, mime, buffer);
   await page.waitForFunction(() => (window as unknown as { __avisos: string[] }).__avisos.length > 0);
   expect(await avisos()).toEqual(['No hi he trobat cap QR']);
+  // The toast stays for 3 s.
+  expect(await page.evaluate(() => (window as unknown as { __retards: number[] }).__retards)).toContain(3000);
 }
 
 describe('picture files', () => {

@@ -1,6 +1,6 @@
 // The live camera: one stream at a time, one frame examined per display frame.
+import { NQR_DIBUIX } from '../../dibuix/index.ts';
 import { $, avis, visible } from '../shell/index.ts';
-import { descodificaFotograma } from './descodifica.ts';
 import { interpreta } from './interpreta.ts';
 import { midaFotograma } from './mides.ts';
 
@@ -87,28 +87,43 @@ function superficie(): [HTMLCanvasElement, CanvasRenderingContext2D] | null {
   return ctxLect ? [cvLect, ctxLect] : null;
 }
 
-async function pas(s: MediaStream): Promise<void> {
-  if (flux !== s) return;
+// One frame of the live picture on the reading surface, sharp and blurred in turn, decoded
+// whole as RGBA (normal and inverted image): its text, or null with no frame or no code.
+async function examina(): Promise<string | null> {
   const video = $('video', HTMLVideoElement);
   const sup = superficie();
-  if (sup && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-    const [cv, ctx] = sup;
-    const [w, h] = midaFotograma(video.videoWidth, video.videoHeight);
-    cv.width = w;
-    cv.height = h;
-    fotogrames++;
-    // Sharp and blurred frames in turn: the blur lets codes with round or separated dots read.
-    ctx.filter = fotogrames % 2 === 1 ? 'none' : 'blur(1px)';
+  if (!sup || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+  const [w, h] = midaFotograma(video.videoWidth, video.videoHeight);
+  if (!(w > 0 && h > 0)) return null;
+  const [cv, ctx] = sup;
+  // Setting the size also clears the surface.
+  cv.width = w;
+  cv.height = h;
+  fotogrames++;
+  // The blur lets codes drawn with round or separated dots read as well as square ones.
+  ctx.filter = fotogrames % 2 === 1 ? 'none' : 'blur(1px)';
+  let px: ImageData;
+  try {
     ctx.drawImage(video, 0, 0, w, h);
+    px = ctx.getImageData(0, 0, w, h);
+  } catch {
+    return null;
+  } finally {
     ctx.filter = 'none';
-    const text = await descodificaFotograma(cv, ctx);
-    if (flux !== s) return;
-    if (text) {
-      navigator.vibrate?.(80);
-      aturaCamera();
-      interpreta(text);
-      return;
-    }
+  }
+  return NQR_DIBUIX.descodifica(px).catch(() => null);
+}
+
+async function pas(s: MediaStream): Promise<void> {
+  if (flux !== s) return;
+  const text = await examina();
+  // A stop (or a new opening) while the frame was decoding ends this loop.
+  if (flux !== s) return;
+  if (text) {
+    navigator.vibrate?.(80);
+    aturaCamera();
+    interpreta(text);
+    return;
   }
   bucle = requestAnimationFrame(() => void pas(s));
 }

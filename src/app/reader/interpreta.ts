@@ -62,13 +62,18 @@ function obre(adreca: string, nova: boolean): void {
   a.remove();
 }
 
+// No clipboard, or a refused write: nothing visible happens.
 function copia(text: string, missatge: string): void {
-  const porta = navigator.clipboard;
-  if (!porta) return;
-  porta.writeText(text).then(
-    () => avis(missatge),
-    () => {},
-  );
+  const porta = navigator.clipboard as Clipboard | undefined;
+  if (typeof porta?.writeText !== 'function') return;
+  try {
+    porta.writeText(text).then(
+      () => avis(missatge),
+      () => {},
+    );
+  } catch {
+    // Some shells throw instead of rejecting.
+  }
 }
 
 function demanaFrase(contenidor: string): void {
