@@ -20,7 +20,15 @@ let carpeta = '';
 
 export default async function preparacio(projecte: TestProject): Promise<() => Promise<void>> {
   carpeta = mkdtempSync(join(tmpdir(), 'nqr-prova-'));
-  await build({ logLevel: 'error', build: { outDir: carpeta, emptyOutDir: true } });
+  // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle
+  // (no offline worker, DEV branches on); the tests must run the published build.
+  const entorn = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'error', mode: 'production', build: { outDir: carpeta, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = entorn;
+  }
   servidor = await preview({
     logLevel: 'error',
     build: { outDir: carpeta },
