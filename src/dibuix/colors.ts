@@ -11,8 +11,9 @@ export const MAX_TEXT_MARC = 28;
  * text counts as "#000"; a text that is not three characters long is padded with "0" or
  * cut to six; characters that are not hexadecimal digits read as 0.
  */
-export function rgb(color: string | null | undefined): [number, number, number] {
-  let h = (color || '#000').replace('#', '');
+export function rgb(color: unknown): [number, number, number] {
+  // Stored options may carry a non-text value; it reads like its text.
+  let h = String(color || '#000').replace('#', '');
   if (h.length === 3) h = h[0] + h[0] + h[1] + h[1] + h[2] + h[2];
   else h = h.padEnd(6, '0').slice(0, 6);
   h = h.replace(/[^0-9a-f]/gi, '0');
@@ -20,7 +21,7 @@ export function rgb(color: string | null | undefined): [number, number, number] 
 }
 
 /** Relative luminance (WCAG 2.0) of a colour text, from 0 (black) to 1 (white). */
-export function lum(color: string | null | undefined): number {
+export function lum(color: unknown): number {
   const [r, g, b] = rgb(color).map((v) => {
     const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -20,10 +20,10 @@ function superficie(w: number, h: number): CanvasRenderingContext2D | OffscreenC
  * or no decoder is present.
  */
 export async function llegeix(
-  font: CanvasImageSource, amplada: number, alcada: number, amples: readonly number[] = AMPLES,
+  font: CanvasImageSource, amplada: number, alcada: number, amples: readonly number[] | null = AMPLES,
 ): Promise<string | null> {
   if (!(await hiHaLector())) return null;
-  for (const w of amples) {
+  for (const w of amples ?? AMPLES) {
     if (!(w > 0) || w > 1.5 * amplada) continue;
     const h = Math.round((alcada * w) / amplada);
     if (!(h > 0)) continue;

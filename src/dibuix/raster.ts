@@ -48,9 +48,14 @@ export function dibuixa(
   ctx.fillRect(0, 0, mida, g.alt);
   let degradat: CanvasGradient | null = null;
   if (o.color2) {
-    degradat = ctx.createLinearGradient(0, 0, mida, mida);
-    degradat.addColorStop(0, o.color);
-    degradat.addColorStop(1, o.color2);
+    try {
+      const g2 = ctx.createLinearGradient(0, 0, mida, mida);
+      g2.addColorStop(0, o.color);
+      g2.addColorStop(1, o.color2);
+      degradat = g2;
+    } catch {
+      // A stop that is no colour (damaged stored options) throws: paint plain instead.
+    }
   }
   const pinta = (color: string): string | CanvasGradient => (degradat && color === o.color ? degradat : color);
   const pintaUlls = pinta(o.ulls || o.color);

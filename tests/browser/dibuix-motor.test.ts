@@ -150,6 +150,83 @@ describe('every shape combination reads back', () => {
   });
 });
 
+describe('paints and drawing order (n 21, marge 4, 290 px: one module is 10 px)', () => {
+  type Mostra = [number, number, number];
+  /** Draws "hola" with `op` and returns the RGB of each point. */
+  async function mostres(op: Record<string, unknown>, punts: [number, number][], marc = false, logo = false) {
+    return page.evaluate(async ([op, punts, marc, logo]) => {
+      if (logo) {
+        const l = document.createElement('canvas');
+        l.width = l.height = 100;
+        const x = l.getContext('2d')!;
+        x.fillStyle = '#0000FF'; x.fillRect(0, 0, 100, 100);
+        const img = new Image();
+        img.src = l.toDataURL();
+        await img.decode();
+        op = { ...op, logoImg: img };
+      }
+      const c = document.createElement('canvas');
+      const r = NQR_DIBUIX.dibuixa(c, 'hola', op, 290, marc);
+      const ctx = c.getContext('2d')!;
+      return { r, px: punts.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3))) };
+    }, [op, punts, marc, logo] as const) as Promise<{ r: unknown; px: Mostra[] }>;
+  }
+  const prop = (a: Mostra, b: Mostra) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+  // Gradient from (0, 0) to (290, 290): at (x, y) the share of the second colour is (x + y) / 580.
+  const degradat = (x: number, y: number): Mostra => { const t = (x + y) / 580; return [255 * (1 - t), 0, 255 * t].map(Math.round) as Mostra; };
+  // Outer rings of the three eyes, and the quiet zone.
+  const ANELLS: [number, number][] = [[45, 45], [185, 45], [45, 185]];
+
+  test.each([
+    ['no eye colour: the eyes take the gradient', { ulls: '' }, ANELLS.map(([x, y]) => degradat(x, y))],
+    ['eyes set to the very text of the dot colour: still the gradient', { ulls: '#FF0000' }, ANELLS.map(([x, y]) => degradat(x, y))],
+    ['eyes of another text, even of the same colour: plain', { ulls: '#ff0000' }, ANELLS.map((): Mostra => [255, 0, 0])],
+    ['eyes of their own colour', { ulls: '#00FF00' }, ANELLS.map((): Mostra => [0, 255, 0])],
+  ])('gradient, %s', async (_nom, extra, esperat) => {
+    const { px } = await mostres({ color: '#FF0000', color2: '#0000FF', ...extra }, [...ANELLS, [5, 5]]);
+    expect(px.slice(0, 3).every((p, i) => prop(p, esperat[i])), JSON.stringify(px)).toBe(true);
+    expect(px[3]).toEqual([255, 255, 255]);
+  });
+
+  test.each([
+    // Picture 4.62 modules in a box of 6.42 from x 112.9; (116, 145) lies between the box edge and the picture.
+    ['square plate in its own colour', { logoPlaca: 'quadrat', logoFons: '#00FF00' }, [0, 255, 0]],
+    ['square plate without a colour: the background', { logoPlaca: 'quadrat', logoFons: '', fons: '#FFEEDD' }, [255, 238, 221]],
+    ['round plate', { logoPlaca: 'rodo', logoFons: '#00FF00' }, [0, 255, 0]],
+    ['no plate: the covered module stays background', { logoPlaca: 'cap', logoFons: '#00FF00' }, [255, 255, 255]],
+  ])('logo, %s; the picture is drawn over it, centred', async (_nom, extra, vora) => {
+    const { r, px } = await mostres({ color2: '#FF00FF', ...extra }, [[116, 145], [145, 145], [125, 125], [165, 165]], false, true);
+    expect(r).toMatchObject({ logo: true, nivell: 'H', n: 21 });
+    expect(px[0]).toEqual(vora);
+    for (const p of px.slice(1)) expect(p).toEqual([0, 0, 255]);
+  });
+
+  test.each([
+    ['no band colour: the plain dot colour (never the gradient), white text', { color: '#FF0000', color2: '#0000FF', marcColor: '' }, [255, 0, 0], [255, 255, 255]],
+    ['a light band: dark text', { marcColor: '#FFFF00' }, [255, 255, 0], [10, 11, 14]],
+    ['a mid grey of brightness 150: white text', { marcColor: '#969696' }, [150, 150, 150], [255, 255, 255]],
+  ])('frame band, %s', async (_nom, extra, fons, lletra) => {
+    // Band from x 20 to 270 and from y 285; text middle at y 290 + (49.3 − 20) / 2.
+    const punts: [number, number][] = [[25, 300]];
+    for (let x = 40; x < 250; x++) punts.push([x, 305]);
+    const { px } = await mostres({ marc: 'text', marcText: 'MMMMMM', ...extra }, punts, true);
+    expect(px[0]).toEqual(fons);
+    expect(px.slice(1).filter((p) => prop(p, lletra as Mostra)).length).toBeGreaterThan(10);
+  });
+
+  test('the band is drawn over the code: with no quiet zone it covers half of the last row', async () => {
+    // marge 0: 290 / 21 px per module; the band starts half a module above the code's bottom.
+    const { px } = await mostres({ marge: 0, marc: 'text', marcColor: '#00FF00' }, [[45, 288], [2, 288]], true);
+    expect(px).toEqual([[0, 255, 0], [10, 11, 14]]);
+  });
+
+  test('a gradient stop that is no colour draws the code in its plain colour instead of failing', async () => {
+    const { r, px } = await mostres({ color: '#FF0000', color2: '#12' }, [[45, 45]]);
+    expect(r).toMatchObject({ n: 21 });
+    expect(px[0]).toEqual([255, 0, 0]);
+  });
+});
+
 describe('llegeix: trial widths and blur steps', () => {
   /** Runs `llegeix` on a source made in the page; returns what it read, the decoder calls and the trace. */
   async function llegeixAmb(

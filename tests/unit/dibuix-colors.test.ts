@@ -16,6 +16,8 @@ describe('rgb', () => {
     ['#ffa82e', [255, 168, 46]],
     ['#1234567890', [18, 52, 86]],
     ['#zz0000', [0, 0, 0]],
+    // A damaged stored value reads like its text instead of failing.
+    [0xabc, [39, 72, 0]],
   ] as const)('%s', (c, esperat) => {
     expect(rgb(c)).toEqual(esperat);
   });
@@ -83,6 +85,10 @@ describe('avisColors', () => {
     ['dark blue on cream', { color: '#1B2230', fons: '#FFF8E7' }, ''],
   ])('%s', (_nom, op, esperat) => {
     expect(avisColors(op)).toBe(esperat);
+  });
+
+  test('damaged stored colours give an answer, not a failure', () => {
+    expect(avisColors({ fons: 16777215, color: null, ulls: 7 })).toBeTypeOf('string');
   });
 
   test('passes through the translation function', () => {

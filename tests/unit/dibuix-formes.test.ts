@@ -160,6 +160,13 @@ describe('logo zone', () => {
     expect([ample.w, ample.h]).toEqual([5.5, 2.75]);
     expect(ample.W).toBeCloseTo(7.3, 12);
     expect(ample.H).toBeCloseTo(4.55, 12);
+    const alt = caixaLogo(25, opc({ logoImg: quadre(100, 200) }))!;
+    expect([alt.w, alt.h]).toEqual([2.75, 5.5]);
+    expect([alt.W, alt.H, alt.c0, alt.r0].map((x) => +x.toFixed(9))).toEqual([4.55, 7.3, 10.225, 8.85]);
+    // A round plate takes the picture's diagonal plus the margin once.
+    const rodoAmple = caixaLogo(25, opc({ logoImg: quadre(200, 100), logoPlaca: 'rodo' }))!;
+    expect(rodoAmple.W).toBeCloseTo(Math.hypot(5.5, 2.75) + 0.9, 12);
+    expect(rodoAmple.H).toBe(rodoAmple.W);
     // 21 × 12 % = 2.52 modules, raised to the minimum of 3.
     expect(caixaLogo(21, opc({ logoImg: quadre(50), logoMida: 12 }))).toMatchObject({ w: 3, h: 3 });
     expect(caixaLogo(21, opc({ logoImg: quadre(50), logoMida: '30' }))!.w).toBeCloseTo(6.3, 12);
