@@ -43,6 +43,10 @@ const CASOS: Cas[] = [
   ['SMSTO', codifica('sms', { tlf: '600 000 000', msg: 'Sóc aquí' }), 'sms', '✉️ SMS', 'Envia'],
   ['smsto in lower case', 'smsto:112:hola', 'sms', '✉️ SMS', 'Envia'],
   ['plain sms: link', 'sms:600000000?body=hola', 'text', 'Text', null],
+  // Case is ignored for ASCII letters only: look-alike letters do not make a prefix.
+  ['long s for s', '\u017Fmsto:112:hola', 'text', 'Text', null],
+  ['dotless i for i', 'W\u0131FI:S:x;;', 'text', 'Text', null],
+  ['long s in the scheme', 'http\u017F://example.org', 'text', 'Text', null],
   ['WiFi', codifica('wifi', { ssid: 'Casa', pass: 'secreta' }), 'wifi', '📶 WiFi', '📋 Copia la contrasenya'],
   ['vCard', codifica('contacte', { nom: 'Joan', cognoms: 'Garcia' }), 'contacte', '👤 Contacte', '💾 Desa el contacte (.vcf)'],
   ['business vCard', codifica('negoci', { empresa: 'Forn Pujol' }), 'contacte', '👤 Contacte', '💾 Desa el contacte (.vcf)'],

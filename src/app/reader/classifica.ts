@@ -46,8 +46,12 @@ const WHATSAPP = '💬 WhatsApp';
 const SMS = '✉️ SMS';
 const WIFI = '📶 WiFi';
 
+// ASCII letters only: a full Unicode case mapping would let "ſ" pass for "s" or "ı" for "i".
+const majuscules = (t: string): string => t.replace(/[a-z]+/g, (m) => m.toUpperCase());
+
+/** Whether `t` begins with the ASCII `prefix`, its letters in any case. */
 const comenca = (t: string, prefix: string): boolean =>
-  t.slice(0, prefix.length).toUpperCase() === prefix.toUpperCase();
+  majuscules(t.slice(0, prefix.length)) === majuscules(prefix);
 
 /**
  * Value of the WiFi field `k` (S, P, T…): the text after the first unescaped ":" or ";"
