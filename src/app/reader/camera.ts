@@ -79,7 +79,8 @@ function allibera(s: MediaStream): void {
   for (const pista of s.getTracks()) pista.stop();
 }
 
-function superficie(): [HTMLCanvasElement, CanvasRenderingContext2D] | null {
+/** Makes the one reading surface of the camera frames; later calls reuse it. */
+export function superficie(): [HTMLCanvasElement, CanvasRenderingContext2D] | null {
   if (!cvLect) {
     cvLect = document.createElement('canvas');
     ctxLect = cvLect.getContext('2d', { willReadFrequently: true });

@@ -1,14 +1,15 @@
 // The reader: the "Llegir" tab, its camera and picture scanning and the result area.
 import './lector.css';
 import { $, quanMostra } from '../shell/index.ts';
-import { aturaCamera, obreCamera } from './camera.ts';
+import { aturaCamera, obreCamera, superficie } from './camera.ts';
 import { llegeixFitxer } from './imatge.ts';
 
 export { aturaCamera };
 export { interpreta } from './interpreta.ts';
 
-/** Wires the reader's controls; leaving the "llegir" tab stops the camera. */
+/** Wires the reader's controls and makes its frame surface; leaving the "llegir" tab stops the camera. */
 export function iniciaLector(): void {
+  superficie();
   const entrada = $('llegeix-imatge', HTMLInputElement);
   $('obre-camera').addEventListener('click', () => void obreCamera());
   $('tanca-camera').addEventListener('click', aturaCamera);
