@@ -102,11 +102,38 @@ describe('the custom card', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a long first value gives a title of 30 code units', async () => {
+  test.each([
+    ['a long first value is cut to 30 code units', '', ['', 'x'.repeat(45)], 'x'.repeat(30)],
+    ['an emoji counts two units', '', ['😀'.repeat(20)], '😀'.repeat(15)],
+    ['the header wins, as typed', ' Avi ', ['Joan'], ' Avi '],
+    ['a header of spaces is not empty', ' ', ['Joan'], ' '],
+    ['a value of spaces is not empty', '', [' ', 'Joan'], ' '],
+    ['nothing typed', '', ['', ''], 'QR personalitzat'],
+  ])('automatic title: %s', async (_, cap, valors, titol) => {
     const { page } = await obreApp(nav);
     await obrePersonal(page);
-    await page.locator('#ed-camps .p-valor').nth(1).fill('x'.repeat(45));
-    expect(await page.getAttribute('#ed-nom', 'placeholder')).toBe('x'.repeat(30));
+    await page.fill('#p-cap', cap);
+    for (const [i, v] of valors.entries()) await page.locator('#ed-camps .p-valor').nth(i).fill(v);
+    expect(await page.getAttribute('#ed-nom', 'placeholder')).toBe(titol);
+  });
+
+  test('on a phone the value takes a line of its own, then the remove button; Enter moves up', async () => {
+    const { page } = await obreApp(nav, { context: { viewport: { width: 390, height: 844 } } });
+    await obrePersonal(page);
+    const fila = page.locator('#ed-camps .fila-camp').nth(1);
+    const caixa = async (sel: string) => (await fila.locator(sel).boundingBox())!;
+    const [f, m, l, v, t] = [(await fila.boundingBox())!, await caixa('.mou'), await caixa('.p-label'), await caixa('.p-valor'), await caixa('.treu')];
+    expect(Math.abs(m.y - l.y)).toBeLessThan(2);
+    expect(v.y).toBeGreaterThanOrEqual(Math.max(m.y + m.height, l.y + l.height));
+    expect(Math.abs(v.width - f.width)).toBeLessThan(2);
+    expect(t.y).toBeGreaterThanOrEqual(v.y + v.height);
+
+    await page.locator('#ed-camps .p-label').nth(0).fill('A');
+    await page.locator('#ed-camps .p-label').nth(1).fill('B');
+    await page.locator('#ed-camps .mou').nth(1).focus();
+    await page.keyboard.press('Enter');
+    expect((await files(page)).map((r) => r[0])).toEqual(['B', 'A']);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#ed-camps .mou')].indexOf(document.activeElement!))).toBe(0);
   });
 });
 

@@ -149,7 +149,7 @@ export function afegeixCreu(tile: HTMLElement, titol: string, fes: (e: Event) =>
 
 function triaLogo(l: Logo | null): void {
   logoTriat = l ? l.id : '';
-  if (l) control('logoFons').value = l.fons ?? control('fons').value;
+  if (l) control('logoFons').value = text(l.fons) || control('fons').value;
   pintaLogos();
   etiquetesRang();
   void regenera();
@@ -241,7 +241,6 @@ export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | 
 export function resol(op: Opcions | Record<string, unknown> | null | undefined): Record<string, unknown> {
   const c: Record<string, unknown> = { ...(op ?? {}) };
   delete c.logoImg;
-  delete c.logoSrc;
   const id = text(c.logo);
   if (id) {
     const r = imatgeLogo(id);

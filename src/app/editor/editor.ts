@@ -63,9 +63,10 @@ export function textPla(): string {
 export function titolAuto(): string {
   if (esPersonal()) {
     const d = personal();
+    // Like the cards' title rules: a value counts when it is not empty and is used as typed.
     const cap = text(d.capcalera);
-    if (cap.trim()) return cap;
-    const fila = d.camps.find((c) => text(c.valor).trim() !== '');
+    if (cap !== '') return cap;
+    const fila = d.camps.find((c) => text(c.valor) !== '');
     if (fila) return text(fila.valor).slice(0, MAX_TITOL);
     return T('QR personalitzat');
   }
@@ -284,7 +285,7 @@ export function obreEditor(o: Obertura): void {
 
   let titol: string;
   if (f) titol = f.icona + ' ' + f.nom;
-  else if (pers && o.plantilla) titol = (o.plantilla.icona || '✏️') + ' ' + text(o.plantilla.nom);
+  else if (pers && o.plantilla) titol = (text(o.plantilla.icona) || '✏️') + ' ' + text(o.plantilla.nom);
   else if (pers) titol = '✏️ ' + T('Personalitzat');
   else titol = ed.item?.titolFitxa || T('Fitxa');
   $('ed-titol').textContent = titol;

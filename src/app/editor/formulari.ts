@@ -103,6 +103,10 @@ function mou(i: number, pas: -1 | 1): boolean {
   return true;
 }
 
+function botoMou(i: number): HTMLButtonElement | undefined {
+  return $('ed-camps').querySelectorAll<HTMLButtonElement>('.fila-camp .mou')[i];
+}
+
 function filaPersonal(i: number): HTMLElement {
   const camps = dadesPersonal().camps;
   const c = camps[i];
@@ -111,14 +115,18 @@ function filaPersonal(i: number): HTMLElement {
     'aria-keyshortcuts': 'ArrowUp ArrowDown',
   }, el('span', { 'aria-hidden': 'true' }, '▲'), el('span', { 'aria-hidden': 'true' }, '▼'));
   mouBoto.addEventListener('click', (e) => {
+    // Enter or Space gives a click without a position: it moves up, and the keyboard
+    // stays on the row that moved so it can be pressed again.
+    const teclat = e.detail === 0 && e.clientX === 0 && e.clientY === 0;
     const r = mouBoto.getBoundingClientRect();
-    mou(i, e.clientY < r.top + r.height / 2 ? -1 : 1);
+    const pas = teclat || e.clientY < r.top + r.height / 2 ? -1 : 1;
+    if (mou(i, pas) && teclat) botoMou(i + pas)?.focus();
   });
   mouBoto.addEventListener('keydown', (e) => {
     if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
     e.preventDefault();
     const pas = e.key === 'ArrowUp' ? -1 : 1;
-    if (mou(i, pas)) $('ed-camps').querySelectorAll<HTMLButtonElement>('.fila-camp .mou')[i + pas]?.focus();
+    if (mou(i, pas)) botoMou(i + pas)?.focus();
   });
   const label = el('input', {
     type: 'text', class: 'p-label', placeholder: T('Nom del camp'), 'aria-label': T('Nom del camp'), autocomplete: 'off',
