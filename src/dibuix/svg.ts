@@ -5,9 +5,14 @@ import { banda, formes, placaLogo, posicioLogo } from './formes.ts';
 import { model } from './model.ts';
 import { imatgeLogo, opc, type EntradaOpcions } from './opcions.ts';
 
-/** Escapes "&", "<" and the double quote for text and double-quoted attribute values. */
+/**
+ * Escapes "&", "<" and the double quote for text and double-quoted attribute values, and
+ * drops the control characters XML forbids (a pasted U+000B would make the file unreadable).
+ */
 export function escapa(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+  return s
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
+    .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 }
 
 /**

@@ -119,5 +119,6 @@ describe('svg document', () => {
   test('escapa', () => {
     expect(escapa('A & B <C> "d" \'e\'')).toBe('A &amp; B &lt;C> &quot;d&quot; \'e\'');
     expect(escapa('&lt;')).toBe('&amp;lt;');
+    expect(escapa('a\u000Bb\u0000c\u001F\tD\uFFFF')).toBe('abc\tD');
   });
 });
