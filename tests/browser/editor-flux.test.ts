@@ -132,6 +132,30 @@ describe('regeneration', () => {
     expect(errors).toEqual([]);
   });
 
+  // The read test's verdict, stubbed, at the last version without the density note and the first with it.
+  test.each([
+    [true, 15, ' · ✅ es llegeix bé', false],
+    [true, 16, ' · ✅ es llegeix bé · és dens: imprimeix-lo gran', false],
+    [null, 15, '', false],
+    [null, 16, ' · és dens: imprimeix-lo gran', false],
+    [false, 16, " · ⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors", true],
+  ])('verdict %s at version %i', async (veredicte, versio, cua, alerta) => {
+    const { page } = await obreApp(nav);
+    const text = await page.evaluate(([v, r]) => {
+      globalThis.NQR_DIBUIX = { ...globalThis.NQR_DIBUIX, provaLectura: () => Promise.resolve(r) };
+      const op = NQR_DIBUIX.opc({});
+      let n = 1;
+      while ((NQR_DIBUIX.model('a'.repeat(n + 1), op)?.versio ?? 99) <= v) n++;
+      return 'a'.repeat(n);
+    }, [versio, veredicte] as const);
+    await obreFitxa(page, 13);
+    await page.fill('#c-text', text);
+    await page.waitForFunction(() => !document.getElementById('qr-info')!.textContent!.endsWith('comprovant…'));
+    expect(await page.textContent('#qr-info')).toBe(`${text.length} caràcters · versió ${versio} · correcció M${cua}`);
+    expect(await page.getAttribute('#qr-info', 'class')).toBe(alerta ? 'qr-info alerta' : 'qr-info');
+    expect((await botonsActius(page)).every((a) => a)).toBe(true);
+  });
+
   test('the info line is translated', async () => {
     const { page } = await obreApp(nav, { idioma: 'en' });
     await obreFitxa(page, 8); // phone call
