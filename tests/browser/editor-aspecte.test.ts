@@ -217,6 +217,37 @@ describe('logos', () => {
   });
 });
 
+describe('panel and options record', () => {
+  const PLE = {
+    color: '#112233', fons: '#fefefe', punts: 'barres', formaUlls: 'fulla', marge: 6, nivell: 'Q', logoMida: 18,
+    logoPlaca: 'rodo', logoFons: '#abcdef', marc: 'text', marcText: 'HOLA', marcColor: '#445566', color2: '#778899', ulls: '#0a0b0e',
+    logo: 'falco',
+  };
+  // A stored default look fills the panel; "📌" reads it back as fifteen explicit fields.
+  test.each([
+    ['a full record comes back unchanged', PLE, PLE, false],
+    ['empty plate and frame colours take the background and code colours; a missing logo is none',
+      { ...PLE, logoFons: '', marcColor: '', color2: '', ulls: '', logo: 'l_esborrat', marc: 'cap' },
+      { ...PLE, logoFons: '#fefefe', marcColor: '#112233', color2: '', ulls: '', logo: '', marc: 'cap' }, true],
+    ['an empty record gives the defaults', {}, {
+      color: '#0a0b0e', fons: '#ffffff', punts: 'quadrat', formaUlls: 'quadrat', marge: 4, nivell: 'auto', logoMida: 22,
+      logoPlaca: 'quadrat', logoFons: '#ffffff', marc: 'cap', marcText: "ESCANEJA'M", marcColor: '#0a0b0e', color2: '', ulls: '', logo: '',
+    }, true],
+  ])('%s', async (_, estil, llegit, senseMarc) => {
+    const { page } = await obreApp(nav, { estat: { estil } });
+    await obreWeb(page);
+    await page.click('#op-predet');
+    expect((await estat(page)).estil).toEqual(llegit);
+    expect(await page.isDisabled('#op-marcText')).toBe(senseMarc);
+    expect(await page.isDisabled('#op-marcColor')).toBe(senseMarc);
+    expect(await page.isVisible('#op-logo-opcions')).toBe(llegit.logo !== '');
+    expect(await page.textContent('#op-logoMida-v')).toBe(llegit.logoMida + '%');
+    expect(await page.textContent('#op-marge-v')).toBe(String(llegit.marge));
+    if (!llegit.color2) expect(await page.inputValue('#op-color2')).toBe('#f2650f');
+    if (!llegit.ulls) expect(await page.inputValue('#op-ulls')).toBe('#f2650f');
+  });
+});
+
 describe('default look', () => {
   test('the stored look applies to new codes only', async () => {
     const { page } = await obreApp(nav);
