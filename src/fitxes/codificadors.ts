@@ -40,7 +40,7 @@ export function codificaEmergencia(d: DadesEntrada): string {
 /** Medical text in the language of the record's `idioma` (Catalan otherwise). */
 export function codificaMedica(d: DadesEntrada): string {
   const t = filaTxt(valor(d, 'idioma'));
-  const don = net(valor(d, 'don'));
+  const don = valor(d, 'don');
   const nom = net(valor(d, 'ice1_nom'));
   const tlf = net(valor(d, 'ice1_tlf'));
   return junta([
@@ -49,7 +49,8 @@ export function codificaMedica(d: DadesEntrada): string {
     linia(t.naix, dataLocal(valor(d, 'naix'))),
     linia(t.dni, valor(d, 'dni')),
     linia(t.sang, valor(d, 'sang')),
-    // Stored donor values are the Catalan words whatever the interface language.
+    // Stored donor values are the Catalan words whatever the interface language; only
+    // those exact values are mapped, anything else is written as it stands.
     linia(t.don, don === 'Sí' ? t.si : don === 'No' ? t.no : don),
     liniaAlergies(t, d),
     linia(t.medi, valor(d, 'medi')),

@@ -64,6 +64,8 @@ describe('medical text', () => {
       L('🩺 MEDICAL RECORD', 'ALLERGIES: None known')],
     ['any other donor value stays', { idioma: 'en', don: 'Potser' },
       L('🩺 MEDICAL RECORD', 'Organ donor: Potser', 'ALLERGIES: None known')],
+    ['only the exact stored words are mapped', { idioma: 'en', don: ' Sí ' },
+      L('🩺 MEDICAL RECORD', 'Organ donor: Sí', 'ALLERGIES: None known')],
     ['every line in Catalan, in order', {
       nom: 'Joan', naix: '1940-01-02', dni: '123X', sang: 'AB+', don: 'Sí', alerg: 'Cap', medi: 'Sintrom 4 mg',
       malal: 'FA', protesi: 'Marcapassos', metge: 'Dra. Puig 93', mutua: 'CatSalut 1234', ice1_nom: 'Pere',
