@@ -144,6 +144,20 @@ describe('save', () => {
     expect(JSON.parse(await page.evaluate((c) => NQR_CRIPTO.desxifra(c, 'una frase llarga'), items[0].dadesX)))
       .toMatchObject({ servei: 'Alarma', clau: '1234' });
   });
+
+  test('a refused write keeps the record in memory and shows only the failure toast', async () => {
+    const { page } = await obreApp(nav, {
+      abans: 'Storage.prototype.setItem = function () { throw new DOMException("full", "QuotaExceededError"); };',
+    });
+    await obreFitxa(page, 'text');
+    await page.fill('#c-text', 'No hi cap');
+    await esperaQR(page);
+    await page.click('#ac-desa');
+    expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar (memòria plena?)");
+    await page.click('#ed-tanca');
+    await page.click('#nav button[data-vista="meus"]');
+    expect(await page.locator('#llista-meus .nom-meu').count()).toBe(1);
+  });
 });
 
 describe('reopen', () => {

@@ -43,7 +43,7 @@ describe('app state', () => {
     const page = await obreFinestra();
     expect(await estat(page)).toEqual({ items: [], fitxesMeves: [], persones: ['Jo'], logos: [], ultimaCopia: null });
     expect(await llegeixClau(page, 'narvol-qr')).toBeNull();
-    await desa(page);
+    expect(await desa(page)).toBe(true);
     expect(JSON.parse((await llegeixClau(page, 'narvol-qr'))!).persones).toEqual(['Jo']);
   });
 
@@ -104,7 +104,7 @@ describe('app state', () => {
 
   test('a store that refuses writes shows the toast and keeps the data in memory', async () => {
     const page = await obreFinestra({}, 'Storage.prototype.setItem = function () { throw new DOMException("full", "QuotaExceededError"); };');
-    await page.evaluate(() => { shell.E.persones.push('Marta'); shell.desa(); });
+    expect(await page.evaluate(() => { shell.E.persones.push('Marta'); return shell.desa(); })).toBe(false);
     expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar (memòria plena?)");
     expect(await page.locator('#avis').isVisible()).toBe(true);
     expect((await estat(page)).persones).toEqual(['Jo', 'Marta']);
@@ -194,11 +194,36 @@ describe('window pieces', () => {
     await page.locator('#modal-titol').click();
     await page.locator('#modal-cos input').click();
     expect(await page.locator('#modal').isVisible()).toBe(true);
+    // A press that starts in the box and is let go over the dim area (selecting text) keeps it.
+    const caixa = (await page.locator('.modal-caixa').boundingBox())!;
+    await page.mouse.move(caixa.x + 10, caixa.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(3, 3);
+    await page.mouse.up();
+    expect(await page.locator('#modal').isVisible()).toBe(true);
     await page.mouse.click(3, 3);
     expect(await page.locator('#modal').isHidden()).toBe(true);
     await obre();
     await page.getByText('Cancel·la').click();
     expect(await page.locator('#modal').isHidden()).toBe(true);
+  });
+
+  test('closing the prompt gives the focus back; a prompt that finishes late never closes a newer one', async () => {
+    const page = await obreFinestra();
+    await page.locator('#dins-editor').evaluate((e) => { (e.parentElement as HTMLElement).hidden = false; });
+    await page.focus('#dins-editor');
+    await page.evaluate(() => {
+      const w = window as unknown as { acaba: (v: boolean) => void };
+      shell.demana('Lent', [{ id: 'a', label: 'A' }], () => new Promise((r) => { w.acaba = r; }));
+    });
+    await page.locator('#modal-cos input').press('Enter');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('dins-editor');
+    await page.evaluate(() => shell.demana('Nou', [{ id: 'b', label: 'B' }], () => true));
+    await page.evaluate(() => (window as unknown as { acaba: (v: boolean) => void }).acaba(true));
+    await page.waitForTimeout(50);
+    expect(await page.locator('#modal').isVisible()).toBe(true);
+    expect(await page.locator('#modal-titol').textContent()).toBe('Nou');
   });
 
   test('Escape closes one layer at a time, the upper one first', async () => {

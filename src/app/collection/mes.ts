@@ -7,8 +7,8 @@ import {
 } from './copia.ts';
 import { persones } from './meus.ts';
 
-// Room a store gives one site, in UTF-16 code units; a merged state above it cannot be saved.
-const CAPACITAT_MAGATZEM = 5 * 1024 * 1024 - 64 * 1024;
+// The lists an import appends to.
+const LLISTES = ['items', 'fitxesMeves', 'persones'] as const;
 
 /** The local calendar date of an ISO time in the UI language's numeric form, or "" when unreadable. */
 function dataLocal(iso: unknown): string {
@@ -82,15 +82,17 @@ async function importa(): Promise<void> {
   const copia = llegeixCopia(text);
   if (!copia) return rebutja();
   const fusio = planificaFusio(E, copia);
-  // The state is written whole; refuse up front what the store could never hold rather
-  // than keep a merge in memory that no save can keep.
-  const mida = JSON.stringify(E).length + JSON.stringify([fusio.items, fusio.fitxesMeves, fusio.persones]).length;
-  if (mida > CAPACITAT_MAGATZEM) {
-    avis(T("No s'ha pogut desar (memòria plena?)"));
+  const abans = LLISTES.map((clau) => [clau, E[clau], Array.isArray(E[clau]) ? E[clau].length : 0] as const);
+  aplicaFusio(E, fusio);
+  if (!desa()) {
+    // The store could not take the merged state (its toast is showing): a merge that no
+    // save can keep would vanish at the next start, so it is undone now.
+    for (const [clau, llista, mida] of abans) {
+      if (Array.isArray(llista)) llista.length = mida;
+      (E as Record<string, unknown>)[clau] = llista;
+    }
     return;
   }
-  aplicaFusio(E, fusio);
-  desa();
   pintaFitxes();
   pintaMes();
   avis(T('Recuperats {n} QR nous', { n: fusio.n }));

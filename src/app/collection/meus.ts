@@ -70,7 +70,7 @@ function fila(item: Item, usades: Set<HTMLCanvasElement>): HTMLLIElement {
   const persona = text(item.persona);
   const op = esRegistre(item.op) ? item.op : {};
   const qr = text(item.qr);
-  const titol = (item.dadesX !== undefined && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
+  const titol = (item.dadesX !== undefined && item.dadesX !== null && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
   const opText = JSON.stringify(op);
   const logo = logoDe(op);
   const f = files.get(item);

@@ -73,8 +73,8 @@ export async function desaQR(): Promise<void> {
   }
   // Later saves update this record, unless another QR was opened while encrypting.
   if (ed.item === anterior && ed.dades === dadesEditor) ed.item = rec;
-  desa();
-  avis(T('Desat a «Els meus»'));
+  // A refused write has shown its own toast; announcing success over it would hide it.
+  if (desa()) avis(T('Desat a «Els meus»'));
 }
 
 /**
@@ -82,7 +82,7 @@ export async function desaQR(): Promise<void> {
  * one shows "Frase incorrecta" and keeps the prompt open with what was typed.
  */
 export function obreItem(item: Item): void {
-  if (item.dadesX !== undefined) {
+  if (item.dadesX !== undefined && item.dadesX !== null) {
     demana(T('🔐 QR protegit'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
       const frase = v.frase ?? '';
       let dades: Dades;

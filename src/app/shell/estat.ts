@@ -102,8 +102,11 @@ export function carrega(): void {
   if (E.logos === undefined || E.logos === null) E.logos = [];
 }
 
-/** Writes the whole state; a failure shows a toast and keeps the state in memory. */
-export function desa(): void {
+/**
+ * Writes the whole state. A failure shows the toast and keeps the state in memory; the
+ * result says whether the write landed, for callers that must undo a change it could not keep.
+ */
+export function desa(): boolean {
   try {
     if (danyat !== null) {
       try {
@@ -116,7 +119,7 @@ export function desa(): void {
     localStorage.setItem(CLAU, JSON.stringify(E));
   } catch {
     avisaFallada(T("No s'ha pogut desar (memòria plena?)"));
-    return;
+    return false;
   }
   if (!persistenciaDemanada) {
     persistenciaDemanada = true;
@@ -124,16 +127,20 @@ export function desa(): void {
       void navigator.storage?.persist?.().catch(() => {});
     } catch {}
   }
+  return true;
 }
 
 const ALFABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** Current time in ms in base 36 followed by five random base-36 characters. */
 export function uid(): string {
-  const r = new Uint8Array(5);
-  crypto.getRandomValues(r);
   let cua = '';
-  for (const b of r) cua += ALFABET[b % 36];
+  const r = new Uint8Array(8);
+  while (cua.length < 5) {
+    crypto.getRandomValues(r);
+    // Bytes from 252 up are dropped, so every character is equally likely.
+    for (const b of r) if (b < 252 && cua.length < 5) cua += ALFABET[b % 36];
+  }
   return Date.now().toString(36) + cua;
 }
 

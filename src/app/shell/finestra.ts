@@ -8,6 +8,11 @@ export type Vista = (typeof VISTES)[number];
 const enMostrar: ((v: Vista) => void)[] = [];
 let tancaEditor: (() => void) | null = null;
 let temporitzador: ReturnType<typeof setTimeout> | undefined;
+// Counts openings of the modal box, so a prompt that finishes late never closes a newer one.
+let obertures = 0;
+// Where the keyboard was before the modal opened, and whether the editor was open then.
+let focusAbans: Element | null = null;
+let editorAbans = true;
 
 /** Registers work that runs on every tab switch (stopping the camera, repainting a view). */
 export function quanMostra(fn: (v: Vista) => void): void {
@@ -21,6 +26,7 @@ export function registraTancaEditor(fn: () => void): void {
 
 /** Switches to the tab of view id `v`; the same tab again repaints it. */
 export function mostra(v: Vista): void {
+  if (!VISTES.includes(v)) return;
   for (const b of $('nav').querySelectorAll<HTMLButtonElement>('button[data-vista]')) {
     const actiu = b.dataset.vista === v;
     b.classList.toggle('actiu', actiu);
@@ -57,6 +63,7 @@ export function demana(
   $('modal-titol').textContent = titol;
   const entrades: HTMLInputElement[] = [];
   let ocupat = false;
+  let jo = 0;
   const confirma = async () => {
     if (ocupat) return;
     ocupat = true;
@@ -64,7 +71,9 @@ export function demana(
     for (const [i, c] of camps.entries()) valors[c.id] = entrades[i].value;
     try {
       const r = await fes(valors);
-      if (r !== false) tancaModal();
+      if (r !== false && jo === obertures) tancaModal();
+    } catch {
+      // The handler failed without saying so: keep the prompt and what was typed.
     } finally {
       ocupat = false;
     }
@@ -94,20 +103,39 @@ export function demana(
     el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Cancel·la')),
   );
   obreModal();
-  setTimeout(() => entrades[0]?.focus(), 50);
+  jo = obertures;
+  setTimeout(() => {
+    if (jo === obertures) entrades[0]?.focus();
+  }, 50);
 }
 
 /** Shows the modal box with whatever title, body and buttons it now holds. */
 export function obreModal(): void {
   const m = $('modal');
+  if (m.hidden) {
+    focusAbans = document.activeElement;
+    editorAbans = document.getElementById('editor')?.hidden ?? true;
+  }
+  obertures++;
   m.hidden = false;
   document.body.classList.add('amb-modal');
 }
 
 /** Hides the modal box; its content stays until the next opening replaces it. */
 export function tancaModal(): void {
-  $('modal').hidden = true;
+  const m = $('modal');
+  if (m.hidden) return;
+  m.hidden = true;
   document.body.classList.remove('amb-modal');
+  // Back to where the keyboard was, unless the layer under the box changed meanwhile
+  // (a prompt that opened the editor leaves the focus to the editor).
+  const abans = focusAbans;
+  focusAbans = null;
+  const enLloc = document.activeElement === document.body || m.contains(document.activeElement);
+  if (abans instanceof HTMLElement && abans.isConnected && enLloc
+    && (document.getElementById('editor')?.hidden ?? true) === editorAbans) {
+    abans.focus({ preventScroll: true });
+  }
 }
 
 /** The platform's yes/no question before a deletion; true only on yes. */
@@ -115,18 +143,46 @@ export function confirma(pregunta: string): boolean {
   return window.confirm(pregunta);
 }
 
-/** Wires the tab bar, the modal backdrop and the Escape rule. */
+const FOCUSABLES = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Wires the tab bar and the modal box: its backdrop, and Tab kept inside the box. */
 export function iniciaFinestra(): void {
   $('nav').addEventListener('click', (e) => {
     const b = (e.target as Element | null)?.closest?.('button[data-vista]');
     if (b instanceof HTMLButtonElement) mostra(b.dataset.vista as Vista);
   });
   const modal = $('modal');
-  modal.addEventListener('click', (e) => {
-    if (e.target === modal) tancaModal();
+  // A press that starts inside the box and ends on the backdrop (selecting typed text)
+  // is no backdrop click.
+  let premutFora = false;
+  modal.addEventListener('pointerdown', (e) => {
+    premutFora = e.target === modal;
   });
+  modal.addEventListener('click', (e) => {
+    if (e.target === modal && premutFora) tancaModal();
+    premutFora = false;
+  });
+  modal.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab') return;
+    const llista = [...modal.querySelectorAll<HTMLElement>(FOCUSABLES)]
+      .filter((x) => !(x as HTMLButtonElement).disabled && x.getClientRects().length > 0);
+    if (!llista.length) return;
+    const i = llista.indexOf(document.activeElement as HTMLElement);
+    if (e.shiftKey && i <= 0) {
+      llista[llista.length - 1].focus();
+      e.preventDefault();
+    } else if (!e.shiftKey && i === llista.length - 1) {
+      llista[0].focus();
+      e.preventDefault();
+    }
+  });
+}
+
+/** Installs the Escape rule: it closes the modal box, else the editor, one layer a press. */
+export function instalaEscapada(): void {
+  const modal = $('modal');
   document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
+    if (e.key !== 'Escape' || e.isComposing) return;
     if (!modal.hidden) {
       tancaModal();
       e.preventDefault();
