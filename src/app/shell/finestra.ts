@@ -34,7 +34,13 @@ export function mostra(v: Vista): void {
     else b.removeAttribute('aria-current');
   }
   for (const id of VISTES) $('v-' + id).hidden = id !== v;
-  for (const fn of enMostrar) fn(v);
+  for (const fn of enMostrar) {
+    try {
+      fn(v);
+    } catch {
+      // A view that fails to repaint must not keep the tab from switching.
+    }
+  }
   window.scrollTo(0, 0);
 }
 
