@@ -17,6 +17,9 @@ export interface Connector {
 interface Pont {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
+  // Older bridges state the same as plain values.
+  isNative?: boolean;
+  platform?: string;
   Plugins?: Record<string, unknown>;
   registerPlugin?: (nom: string) => unknown;
 }
@@ -30,8 +33,10 @@ export const NOM_CONNECTOR = 'NarvolActualitza';
 export function buscaConnector(): Connector | null {
   try {
     const pont = (globalThis as { Capacitor?: Pont }).Capacitor;
-    if (!pont || typeof pont.isNativePlatform !== 'function' || !pont.isNativePlatform()) return null;
-    if (typeof pont.getPlatform !== 'function' || pont.getPlatform() !== 'android') return null;
+    if (!pont) return null;
+    const natiu = typeof pont.isNativePlatform === 'function' ? pont.isNativePlatform() : pont.isNative;
+    const plataforma = typeof pont.getPlatform === 'function' ? pont.getPlatform() : pont.platform;
+    if (natiu !== true || plataforma !== 'android') return null;
     let p: unknown = pont.Plugins?.[NOM_CONNECTOR];
     if (!p && typeof pont.registerPlugin === 'function') p = pont.registerPlugin(NOM_CONNECTOR);
     return p && (typeof p === 'object' || typeof p === 'function') ? (p as Connector) : null;

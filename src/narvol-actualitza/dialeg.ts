@@ -22,6 +22,40 @@ export interface Boto {
 
 let comptador = 0;
 
+// Open dialogs, the topmost last.
+let obertes: { targeta: HTMLElement; fila: HTMLElement }[] = [];
+let vigilant = false;
+
+/**
+ * While a dialog is open the keyboard belongs to the topmost one, wherever the focus
+ * is: Escape closes nothing (neither the dialog nor the app's layers below it) and Tab
+ * cycles through that dialog's buttons.
+ */
+function vigilaTeclat(): void {
+  if (vigilant) return;
+  vigilant = true;
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      const dalt = obertes[obertes.length - 1];
+      if (!dalt) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      } else if (e.key === 'Tab') {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        const botons = dalt.fila.hidden ? [] : [...dalt.fila.querySelectorAll('button')];
+        if (!botons.length) return dalt.targeta.focus();
+        const i = botons.indexOf(document.activeElement as HTMLButtonElement);
+        const j = i < 0 ? 0 : e.shiftKey ? (i + botons.length - 1) % botons.length : (i + 1) % botons.length;
+        botons[j].focus();
+      }
+    },
+    true,
+  );
+}
+
 function nou<K extends keyof HTMLElementTagNameMap>(etiqueta: K, classe: string, text = ''): HTMLElementTagNameMap[K] {
   const e = document.createElement(etiqueta);
   e.className = classe;
@@ -58,6 +92,7 @@ export function dialeg(titol: string, text: string, botons: readonly Boto[]): Pr
       if (tancat) return;
       tancat = true;
       fons.remove();
+      obertes = obertes.filter((o) => o.targeta !== targeta);
       if (abans?.isConnected) abans.focus();
       resol(valor);
     };
@@ -90,20 +125,12 @@ export function dialeg(titol: string, text: string, botons: readonly Boto[]): Pr
       },
     };
     targeta.tabIndex = -1;
-    // Escape belongs to this dialog while it is open: it closes nothing, here or below.
-    fons.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        e.stopPropagation();
-      } else if (e.key === 'Tab') {
-        const focusables = [...fila.querySelectorAll('button')];
-        if (!focusables.length) return e.preventDefault();
-        const i = focusables.indexOf(document.activeElement as HTMLButtonElement);
-        const j = e.shiftKey ? (i <= 0 ? focusables.length - 1 : i - 1) : (i + 1) % focusables.length;
-        focusables[j].focus();
-        e.preventDefault();
-      }
+    // A press on the backdrop keeps the focus where it was, inside the dialog.
+    fons.addEventListener('mousedown', (e) => {
+      if (e.target === fons) e.preventDefault();
     });
+    obertes.push({ targeta, fila });
+    vigilaTeclat();
     document.body.append(fons);
     obert.posaBotons(botons);
   });

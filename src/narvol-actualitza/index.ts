@@ -89,7 +89,10 @@ async function actualitzaWeb(c: Connector, m: Manifest, web: string): Promise<st
     d.posaBotons([]);
     d.progres(0);
     d.posaText(text('baixant', { p: '' }));
+    let baixat = false;
     const progres = (e: ProgresEvent) => {
+      // An event that arrives after the download ended must not cover "Aplicant…".
+      if (baixat) return;
       const bytes = Math.max(0, nombre(e?.bytes));
       const total = nombre(e?.total) > 0 ? nombre(e?.total) : mida > 0 ? mida : 0;
       if (total > 0) {
@@ -106,20 +109,21 @@ async function actualitzaWeb(c: Connector, m: Manifest, web: string): Promise<st
       // A rejected subscription only costs the progress display.
       void Promise.resolve(sub).catch(() => {});
     } catch {}
+    let treta: Promise<void> | null = null;
+    const acabaProgres = (): Promise<void> => {
+      baixat = true;
+      return (treta ??= treuSubscripcio(sub));
+    };
     void (async () => {
       try {
         const r = await c.baixa({ url: zip, sha256: sha, versio: web });
+        void acabaProgres();
         d.posaText(text('aplicant'));
         d.progres(1);
         escriu(app, 'acabaDActualitzar', web);
-        try {
-          await c.aplica({ cami: r?.cami, versio: web });
-        } catch (e) {
-          escriu(app, 'acabaDActualitzar', '');
-          throw e;
-        }
+        await c.aplica({ cami: r?.cami, versio: web });
       } catch {
-        await treuSubscripcio(sub);
+        await acabaProgres();
         d.posaText(text('errBaixa'));
         d.progres(null);
         d.posaBotons([{ etiqueta: text('d'), valor: 'error', principal: true }]);

@@ -156,6 +156,24 @@ describe('start-up and the status line', () => {
   });
 });
 
+test('Escape under a dialog closes neither it nor the editor below it', async () => {
+  srv.posaManifest(srv.manifestDe({ versio: '1.2.2', web: '1.2.2' }));
+  const { page, context, errors } = await obre();
+  await page.locator('#llista-fitxes button').first().click();
+  await poll(() => page.locator('#editor').isVisible()).toBe(true);
+  await comprova(page, true);
+  await poll(() => titol(page)).toBe('Ja tens la darrera versió (1.2.2).');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+  expect(await nDialegs(page)).toBe(1);
+  expect(await page.locator('#editor').isVisible()).toBe(true);
+  await dialeg(page).getByRole('button', { name: 'OK' }).click();
+  await page.keyboard.press('Escape');
+  await poll(() => page.locator('#editor').isHidden()).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 describe('web-part update', () => {
   test('known total: offer, "Baixant… 50 %", apply, and the "fet" dialog once at the next start', async () => {
     srv.posaRetenMeitat(true);
@@ -170,10 +188,17 @@ describe('web-part update', () => {
     expect(await botons(page)).toEqual(['Més tard', 'Actualitza ara']);
     expect(await dialeg(page).locator('.nact-principal').textContent()).toBe('Actualitza ara');
     expect(await estat(page)).toBe('');
-    // Neither Escape nor the backdrop closes it.
+    // Neither Escape nor the backdrop closes it, and the keyboard stays in the dialog.
     await page.keyboard.press('Escape');
     await dialeg(page).click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Escape');
     expect(await nDialegs(page)).toBe(1);
+    const enfocat = () => page.evaluate(() => (document.activeElement?.closest('.nact-fons') ? document.activeElement.textContent : null));
+    expect(await enfocat()).toBe('Actualitza ara');
+    await page.keyboard.press('Tab');
+    expect(await enfocat()).toBe('Més tard');
+    await page.keyboard.press('Tab');
+    expect(await enfocat()).toBe('Actualitza ara');
 
     await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
     await poll(() => dialeg(page).locator('.nact-text').textContent()).toBe('Baixant… 50 %');
@@ -263,7 +288,12 @@ describe('web-part update', () => {
     await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
     await poll(() => botons(page)).toEqual(['Tancar']);
     expect(await dialeg(page).locator('.nact-text').textContent()).toBe("No s'ha pogut baixar l'actualització. Torna-ho a provar més tard.");
-    expect(await llegeixClau(page, 'nact.qr.acabaDActualitzar')).toBe('""');
+    // Stored just before applying; the next start clears it without a "fet" dialog.
+    expect(await llegeixClau(page, 'nact.qr.acabaDActualitzar')).toBe('"1.2.3"');
+    await dialeg(page).getByRole('button', { name: 'Tancar' }).click();
+    await recarrega(page);
+    await poll(() => llegeixClau(page, 'nact.qr.acabaDActualitzar')).toBe('""');
+    expect(await nDialegs(page)).toBe(0);
     await context.close();
   });
 

@@ -2,7 +2,7 @@
 // is ready the app starts and works with the server gone. The Android build removes
 // any worker it finds.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,8 @@ const TIPUS: Record<string, string> = {
 };
 
 let carpeta = '';
-let app = '';
+// The shared published build of the test run.
+const app = CARPETA_APP;
 let certificat: { key: Buffer; cert: Buffer };
 let nav: Browser;
 
@@ -33,16 +34,6 @@ beforeAll(async () => {
     '-keyout', join(carpeta, 'clau.pem'), '-out', join(carpeta, 'cert.pem'),
   ], { stdio: 'ignore' });
   certificat = { key: readFileSync(join(carpeta, 'clau.pem')), cert: readFileSync(join(carpeta, 'cert.pem')) };
-  app = CARPETA_APP;
-  // A build made with NODE_ENV other than "production" (as under the test runner) takes
-  // itself for a development build and never registers the worker: build a published one.
-  if (!readdirSync(join(CARPETA_APP, 'assets')).some((f) => f.startsWith('virtual_pwa-register'))) {
-    app = join(carpeta, 'app');
-    execFileSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build', '--logLevel', 'error', '--outDir', app, '--emptyOutDir'], {
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: 'ignore',
-    });
-  }
   nav = await llancaNavegador(['--host-resolver-rules=MAP app.test 127.0.0.1', '--ignore-certificate-errors']);
 });
 afterAll(async () => {

@@ -3,6 +3,7 @@ import { comparaVersio } from '../../src/app/versions/compara.ts';
 import { decideix, megabytes, mesNova, type Manifest } from '../../src/narvol-actualitza/decisio.ts';
 import { idiomaDe, textEn, TEXTOS } from '../../src/narvol-actualitza/textos.ts';
 import { esAdrecaWeb, SERVIDOR, URL_VERSIO, PAGINA } from '../../src/narvol-actualitza/adreces.ts';
+import { buscaConnector } from '../../src/narvol-actualitza/connector.ts';
 
 describe('comparaVersio', () => {
   test.each([
@@ -156,5 +157,38 @@ describe('addresses', () => {
     [7, false],
   ])('%j is a web address: %s', (v, si) => {
     expect(esAdrecaWeb(v)).toBe(si);
+  });
+});
+
+describe('plug-in lookup', () => {
+  const registrat = { registrat: true };
+  const delRegistre = { delRegistre: true };
+  const pont = (o: Record<string, unknown>) => ({
+    isNativePlatform: () => true,
+    getPlatform: () => 'android',
+    Plugins: { NarvolActualitza: delRegistre },
+    registerPlugin: (nom: string) => (nom === 'NarvolActualitza' ? registrat : null),
+    ...o,
+  });
+  test.each<[string, unknown, unknown]>([
+    ['no bridge', undefined, null],
+    ['the registry first', pont({}), delRegistre],
+    ['registered when the registry lacks it', pont({ Plugins: {} }), registrat],
+    ['registered without a registry', pont({ Plugins: undefined }), registrat],
+    ['neither', pont({ Plugins: {}, registerPlugin: undefined }), null],
+    ['not native', pont({ isNativePlatform: () => false }), null],
+    ['another platform', pont({ getPlatform: () => 'ios' }), null],
+    ['the web platform', pont({ isNativePlatform: () => false, getPlatform: () => 'web' }), null],
+    ['an older bridge stating plain values', { isNative: true, platform: 'android', Plugins: { NarvolActualitza: delRegistre } }, delRegistre],
+    ['an older bridge on another platform', { isNative: true, platform: 'ios', Plugins: { NarvolActualitza: delRegistre } }, null],
+    ['a bridge that throws', pont({ getPlatform: () => { throw new Error('x'); } }), null],
+  ])('%s', (_, p, esperat) => {
+    const g = globalThis as { Capacitor?: unknown };
+    g.Capacitor = p;
+    try {
+      expect(buscaConnector()).toBe(esperat);
+    } finally {
+      delete g.Capacitor;
+    }
   });
 });
