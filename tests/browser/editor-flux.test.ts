@@ -104,13 +104,22 @@ describe('regeneration', () => {
   test('typing shows the exact payload and the info line; too much data and back', async () => {
     const { page, errors } = await obreApp(nav);
     await obreFitxa(page, 7); // web
+    // Every text the info line shows, so the short "comprovant…" step is seen however fast the test runs.
+    await page.evaluate(() => {
+      const w = window as unknown as { __infos: string[] };
+      w.__infos = [];
+      const i = document.getElementById('qr-info')!;
+      new MutationObserver(() => w.__infos.push(i.textContent ?? '')).observe(i, { childList: true, characterData: true, subtree: true });
+    });
     await page.fill('#c-url', ' narvol.example/fitxa?a=1 ');
     const payload = 'https://narvol.example/fitxa?a=1';
     expect(await page.textContent('#qr-text')).toBe(payload);
-    expect(await page.textContent('#qr-info')).toMatch(new RegExp(`^${payload.length} caràcters · versió \\d+ · correcció M · comprovant…$`));
     expect((await botonsActius(page)).every((a) => a)).toBe(true);
     expect(await page.isHidden('#qr-buit')).toBe(true);
-    expect(await esperaVeredicte(page)).toMatch(new RegExp(`^${payload.length} caràcters · versió \\d+ · correcció M · ✅ es llegeix bé$`));
+    const veredicte = await esperaVeredicte(page);
+    expect(veredicte).toMatch(new RegExp(`^${payload.length} caràcters · versió \\d+ · correcció M · ✅ es llegeix bé$`));
+    const infos = await page.evaluate(() => (window as unknown as { __infos: string[] }).__infos.filter((t) => t !== ''));
+    expect(infos.slice(-2)).toEqual([veredicte.replace(' · ✅ es llegeix bé', ' · comprovant…'), veredicte]);
 
     await page.click('#ed-tanca');
     await obreFitxa(page, 13); // free text
