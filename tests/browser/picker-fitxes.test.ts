@@ -207,6 +207,21 @@ describe('own card templates', () => {
     expect((await estat(page)).fitxesMeves).toEqual([]);
   });
 
+  test('a refused write keeps its own toast; the template stays for the run', async () => {
+    const { page } = await obreApp(nav);
+    await obrePersonal(page);
+    await page.locator('#ed-camps .p-label').nth(0).fill('Nom');
+    await page.evaluate(() => {
+      Storage.prototype.setItem = function () { throw new DOMException('full', 'QuotaExceededError'); };
+    });
+    await page.click('#ac-desa-fitxa');
+    await page.fill('#modal-cos input >> nth=0', 'Avi');
+    await page.click('#modal-botons .principal');
+    await page.locator('#modal').waitFor({ state: 'hidden' });
+    expect(await page.textContent('#avis')).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await page.locator('#llista-fitxes-meves .fitxa-nom').allTextContents()).toEqual(['Avi']);
+  });
+
   test('templates from storage: identity on delete, fallback icon, names as text', async () => {
     const XSS = '<img src=x onerror="window.__xss=1">';
     const t = (id: string, nom: string, icona?: string) => ({ id, nom, icona, camps: ['Nom', XSS] });

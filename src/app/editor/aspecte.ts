@@ -207,13 +207,14 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
   }
   if (!Array.isArray(E.logos)) E.logos = [];
   E.logos.push(logo);
-  desa();
+  const desat = desa();
   logoTriat = logo.id;
   control('logoFons').value = control('fons').value;
   pintaLogos();
   etiquetesRang();
   void regenera();
-  avis(T('Logo afegit. Es queda desat per a altres QR.'));
+  // A refused write has shown its own toast, which must stay in view.
+  if (desat) avis(T('Logo afegit. Es queda desat per a altres QR.'));
 }
 
 /**
@@ -295,8 +296,7 @@ export function iniciaAspecte(redibuixa: () => void): void {
   });
   $('op-predet').addEventListener('click', () => {
     E.estil = llegeixAspecte();
-    desa();
-    avis(T('Els QR nous tindran aquest aspecte'));
+    if (desa()) avis(T('Els QR nous tindran aquest aspecte'));
   });
 }
 

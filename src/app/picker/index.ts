@@ -101,9 +101,10 @@ export function desaFitxaMeva(): void {
     if (!nom) return false;
     if (!Array.isArray(E.fitxesMeves)) E.fitxesMeves = [];
     E.fitxesMeves.push({ id: 'u_' + uid(), nom, icona: (v.icona ?? '').trim() || ICONA_PER_DEFECTE, camps: labels });
-    desa();
+    const desat = desa();
     pintaFitxes();
-    avis(T('Fitxa desada a «Fitxes → Les meves fitxes»'));
+    // A refused write has shown its own toast, which must stay in view.
+    if (desat) avis(T('Fitxa desada a «Fitxes → Les meves fitxes»'));
     return true;
   });
 }
