@@ -31,7 +31,7 @@ export const PESTANYES: readonly Fila[] = [
   ["Tanca la càmera", "Cerrar la cámara", "Fermer la caméra", "Close the camera"],
   ["Família", "Familia", "Famille", "Family"],
   ["Noms per classificar els QR de cadascú.", "Nombres para clasificar los QR de cada uno.", "Des noms pour classer les QR de chacun.", "Names to sort out whose QR code is whose."],
-  ["Nom (Mare, Pare, Avi…)", "Nombre (Mamá, Papá, Abuelo…)", "Nom (Maman, Papa, Papi…)", "Name (Mum, Dad, Grandad…)"],
+  ["Nom (Mare, Pare, Avi…)", "Nombre (Mamá, Abuelo…)", "Nom (Maman, Papa, Papi…)", "Name (Mum, Dad, Gran…)"],
   ["Afegeix", "Añadir", "Ajouter", "Add"],
   ["Còpia de seguretat", "Copia de seguridad", "Sauvegarde", "Backup"],
   ["💾 Desa còpia (.json)", "💾 Guardar copia (.json)", "💾 Enregistrer une sauvegarde (.json)", "💾 Save backup (.json)"],
