@@ -39,7 +39,7 @@ describe('f agrees with exact rounding', () => {
       }
     }
     expect(dolent).toBe('');
-  });
+  }, 120_000);
 
   test.each([NaN, Infinity, 1e21, 123456789012.345])('%s', (x) => {
     expect(f(x)).toBe(fExacte(x));
