@@ -11,6 +11,7 @@ import { imatgeLogo, opc, type EntradaOpcions } from './opcions.ts';
  */
 export function escapa(s: string): string {
   return s
+    // eslint-disable-next-line no-control-regex -- matching those characters is the point
     .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
     .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 }
