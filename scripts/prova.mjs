@@ -44,7 +44,11 @@ for (const projecte of ['unit', 'browser']) {
   if (existsSync(sortida)) {
     const r = JSON.parse(readFileSync(sortida, 'utf8'));
     passats += r.numPassedTests ?? 0;
-    fallats += (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0);
+    fallats += r.numFailedTests ?? 0;
+    // A file that fails without a failing test (an import or setup error) counts once.
+    for (const f of r.testResults ?? []) {
+      if (f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')) fallats += 1;
+    }
     if ((r.numTotalTests ?? 0) === 0) fallats += 1;
   } else {
     fallats += 1;
