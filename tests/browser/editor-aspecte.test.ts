@@ -217,6 +217,46 @@ describe('logos', () => {
   });
 });
 
+describe('vector logos and keyboard choice', () => {
+  test.each([
+    ['a vector picture without size', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="red"/></svg>', [320, 320]],
+    ['a size in percent is none', '<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 10 10"><rect width="10" height="10"/></svg>', [320, 320]],
+    ['a vector picture with its own size', '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="32"><rect width="64" height="32" fill="red"/></svg>', [64, 32]],
+  ])('%s', async (_, svg, mida) => {
+    const { page } = await obreApp(nav);
+    await obreWeb(page);
+    await page.setInputFiles('#op-puja-logo', { name: 'vec.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) });
+    await page.waitForFunction(() => (JSON.parse(localStorage.getItem('narvol-qr') ?? '{}').logos ?? []).length === 1);
+    const [logo] = (await estat(page)).logos;
+    expect(logo.nom).toBe('vec');
+    expect(await page.evaluate(async (src) => {
+      const i = new Image();
+      i.src = src;
+      await i.decode();
+      return [i.naturalWidth, i.naturalHeight];
+    }, logo.src)).toEqual(mida);
+  });
+
+  test('a logo tile chosen from the keyboard keeps the focus; filling the panel warns nothing', async () => {
+    const { page } = await obreApp(nav);
+    const avisos: string[] = [];
+    page.on('console', (m) => avisos.push(m.type() + ': ' + m.text()));
+    await obreWeb(page);
+    await page.focus('#op-logos [data-logo="falco"]');
+    await page.keyboard.press('Enter');
+    expect(await page.getAttribute('#op-logos [data-logo="falco"]', 'aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-logo'))).toBe('falco');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Space');
+    expect(await page.getAttribute('#op-logos .op-logo-cap', 'aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('op-logo-cap'))).toBe(true);
+    // Empty plate and frame colours and the reset write no invalid value into a colour picker.
+    await page.click('#op-estils .xip >> text=Suau');
+    await page.click('#op-reset');
+    expect(avisos).toEqual([]);
+  });
+});
+
 describe('panel and options record', () => {
   const PLE = {
     color: '#112233', fons: '#fefefe', punts: 'barres', formaUlls: 'fulla', marge: 6, nivell: 'Q', logoMida: 18,

@@ -64,21 +64,32 @@ function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
+const COLOR_VALID = /^#[0-9a-f]{6}$/i;
+
+// A colour picker holds only "#rrggbb": anything else is written as the black the browser
+// would fall back to, without the console warning an invalid value raises.
+function posaValor(c: HTMLInputElement | HTMLSelectElement, v: string): void {
+  c.value = c.type === 'color' && !COLOR_VALID.test(v) ? '#000000' : v;
+}
+
 /**
  * Fills the panel from an options record (may be empty), over the engine defaults.
  * A logo id that is not in the logo list leaves no logo chosen. Does not regenerate.
  */
 export function posaAspecte(o: Opcions | Record<string, unknown> | null | undefined): void {
   const m = dibuix().opc(o && typeof o === 'object' ? o : {});
-  for (const k of CAMPS_OP) control(k).value = text(m[k]);
-  if (!text(m.logoFons)) control('logoFons').value = text(m.fons);
-  if (!text(m.marcColor)) control('marcColor').value = text(m.color);
+  for (const k of CAMPS_OP) {
+    let v = text(m[k]);
+    if (k === 'logoFons' && !v) v = text(m.fons);
+    if (k === 'marcColor' && !v) v = text(m.color);
+    posaValor(control(k), v);
+  }
   const color2 = text(m.color2);
   caixa('op-ambDegradat').checked = color2 !== '';
-  caixa('op-color2').value = color2 || COLOR_RESERVA;
+  posaValor(caixa('op-color2'), color2 || COLOR_RESERVA);
   const ulls = text(m.ulls);
   caixa('op-ambUlls').checked = ulls !== '';
-  caixa('op-ulls').value = ulls || COLOR_RESERVA;
+  posaValor(caixa('op-ulls'), ulls || COLOR_RESERVA);
   const logo = text(m.logo);
   logoTriat = logo && totsLogos().some((l) => l.id === logo) ? logo : '';
   pintaLogos();
@@ -150,7 +161,10 @@ export function afegeixCreu(tile: HTMLElement, titol: string, fes: (e: Event) =>
 function triaLogo(l: Logo | null): void {
   logoTriat = l ? l.id : '';
   if (l) control('logoFons').value = text(l.fons) || control('fons').value;
+  const teclat = $('op-logos').contains(document.activeElement);
   pintaLogos();
+  // The tiles are rebuilt: a keyboard user stays on the tile just chosen.
+  if (teclat) $('op-logos').querySelector<HTMLElement>('.op-logo.actiu')?.focus();
   etiquetesRang();
   void regenera();
 }
@@ -174,13 +188,34 @@ async function carregaImatge(src: string): Promise<HTMLImageElement> {
   return img;
 }
 
+/**
+ * True for an SVG file whose root gives neither a width nor a height of its own. The
+ * browser still reports a fallback size for such a picture (150 or 300 px), which is
+ * not the picture's own.
+ */
+async function svgSenseMida(fitxer: File): Promise<boolean> {
+  if (fitxer.type !== 'image/svg+xml' && !/\.svg$/i.test(fitxer.name)) return false;
+  try {
+    const arrel = new DOMParser().parseFromString(await fitxer.text(), 'image/svg+xml').documentElement;
+    if (arrel.localName !== 'svg') return false;
+    const propia = (a: string) => {
+      const v = (arrel.getAttribute(a) ?? '').trim();
+      return v !== '' && !v.endsWith('%');
+    };
+    return !propia('width') && !propia('height');
+  } catch {
+    return false;
+  }
+}
+
 /** Reduces a picture file to at most 320 px on its longer side, as WebP (PNG where WebP is missing). */
 async function redueix(fitxer: File): Promise<string> {
   const url = URL.createObjectURL(fitxer);
   try {
     const img = await carregaImatge(url);
     const c = document.createElement('canvas');
-    [c.width, c.height] = midaLogo(img.naturalWidth, img.naturalHeight);
+    const sense = await svgSenseMida(fitxer);
+    [c.width, c.height] = midaLogo(sense ? 0 : img.naturalWidth, sense ? 0 : img.naturalHeight);
     const ctx = c.getContext('2d');
     if (!ctx) throw new Error('no 2d context');
     ctx.drawImage(img, 0, 0, c.width, c.height);
