@@ -231,6 +231,17 @@ describe('rows', () => {
     })).toBe(true);
   });
 
+  test('every row of a short list shows its rendered text at once, also after switching tabs', async () => {
+    const items = Array.from({ length: 20 }, (_, i) => item('r' + i, 'text', 'Fila ' + i));
+    const page = await obreMeus({ items });
+    const esperat = items.map((it) => it.nom + '\n📝 Text lliure\n⧉\n🗑');
+    for (let volta = 0; volta < 4; volta++) {
+      expect(await page.locator('#llista-meus li').allInnerTexts()).toEqual(esperat);
+      await page.click('#nav button[data-vista="fitxes"]');
+      await page.click('#nav button[data-vista="meus"]');
+    }
+  });
+
   test('pressing the drawing or the text opens the code in the editor', async () => {
     const page = await obreMeus({ items: ITEMS, persones: ['Jo', 'Avi'] });
     await page.locator('#llista-meus .text-meu').first().click();
