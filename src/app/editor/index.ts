@@ -17,7 +17,7 @@ export {
 } from './editor.ts';
 export {
   CAMPS_OP, ESTILS, LOGO_FALCO, posaAspecte, llegeixAspecte, etiquetesRang, pintaLogos,
-  imatgeLogo, resol, dibuixaQR, totsLogos, logoActual,
+  imatgeLogo, resol, dibuixaQR, totsLogos, logoActual, afegeixCreu,
 } from './aspecte.ts';
 export { nomLogo, midaLogo } from './regles.ts';
 export { SUGGERITS, pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';

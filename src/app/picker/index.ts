@@ -5,7 +5,7 @@ import { T } from '../../idioma/index.ts';
 import { NQR_FITXES } from '../../fitxes/index.ts';
 import { E, desa, uid, avis, demana, confirma, el, buida, $, visible } from '../shell/index.ts';
 import type { DadesPersonal, FitxaMeva } from '../shell/index.ts';
-import { ed, obreEditor } from '../editor/index.ts';
+import { ed, obreEditor, afegeixCreu } from '../editor/index.ts';
 
 const COLOR_PER_DEFECTE = '#FFA82E';
 const ICONA_PER_DEFECTE = '🗂️';
@@ -39,15 +39,8 @@ export function targetaFitxa(f: DadesTile, obre: () => void, treu?: () => void):
       e.stopPropagation();
       treu();
     };
-    const titol = T('Esborra la fitxa');
     b.classList.add('amb-creu');
-    b.appendChild(el('span', {
-      class: 'creu', role: 'button', tabindex: '0', title: titol, 'aria-label': titol,
-      onclick: fes,
-      onkeydown: ((e: KeyboardEvent) => {
-        if (e.key === 'Enter' || e.key === ' ') fes(e);
-      }) as EventListener,
-    }, '✕'));
+    afegeixCreu(b, T('Esborra la fitxa'), fes);
     b.addEventListener('keydown', (e) => {
       if (e.key === 'Delete' && e.target === b) fes(e);
     });
