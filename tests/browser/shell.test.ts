@@ -172,7 +172,11 @@ describe('window pieces', () => {
     expect(await entrades.nth(0).getAttribute('autocomplete')).toBe('off');
     expect(await page.locator('#modal-botons button').allTextContents()).toEqual(["D'acord", 'Cancel·la']);
 
+    // An Enter that ends an input-method composition only picks the composed text.
     await entrades.nth(0).fill(' bo ');
+    await entrades.nth(0).dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+    await page.waitForTimeout(50);
+    expect(await page.evaluate(() => (window as unknown as { rebut: unknown[] }).rebut.length)).toBe(0);
     await entrades.nth(0).press('Enter');
     await expect.poll(() => page.evaluate(() => (window as unknown as { rebut: unknown[] }).rebut.length)).toBe(1);
     expect(await page.locator('#modal').isVisible()).toBe(true);

@@ -92,7 +92,8 @@ export function demana(
       'aria-label': c.label,
       autocomplete: tipus === 'password' ? 'current-password' : 'off',
       onkeydown: ((e: KeyboardEvent) => {
-        if (e.key === 'Enter') {
+        // Enter that ends an input-method composition picks the text; it confirms nothing.
+        if (e.key === 'Enter' && !e.isComposing) {
           e.preventDefault();
           void confirma();
         }
