@@ -3,41 +3,8 @@
 // (the handler alone, and until the next frame is painted), the first paint of the list,
 // and one save from the editor. Builds the app into a temp folder, serves it on loopback
 // and drives Debian's Chromium (CHROMIUM, else `chromium` on PATH).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
-
-const arrel = new URL('..', import.meta.url).pathname;
-const TIPUS = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm',
-  '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain',
-};
-
-function camiChromium() {
-  if (process.env.CHROMIUM && existsSync(process.env.CHROMIUM)) return process.env.CHROMIUM;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-function serveix(carpeta) {
-  const servidor = createServer((req, res) => {
-    let cami = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    if (cami.endsWith('/')) cami += 'index.html';
-    const fitxer = normalize(join(carpeta, cami));
-    if (!fitxer.startsWith(carpeta) || !existsSync(fitxer)) {
-      res.writeHead(404);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TIPUS[extname(fitxer)] ?? 'application/octet-stream' });
-    res.end(readFileSync(fitxer));
-  });
-  return new Promise((ok) => servidor.listen(0, '127.0.0.1', () => ok(servidor)));
-}
+import { camiChromium, serveixApp } from './eines-bench.mjs';
 
 const T0 = '2025-01-02T03:04:05.006Z';
 const ESTILS = [{}, { color: '#1B3455', punts: 'punts', formaUlls: 'rodo' }, { color: '#2C5282', color2: '#C2410C', punts: 'arrodonit' },
@@ -136,13 +103,10 @@ async function mesura(navegador, url, n) {
   return { n, primer, ...resultat, desades };
 }
 
-const carpeta = mkdtempSync(join(tmpdir(), 'nqr-bench-colleccio-'));
-let servidor;
+const app = await serveixApp('nqr-bench-colleccio-');
 let navegador;
 try {
-  await build({ root: arrel, logLevel: 'error', build: { outDir: carpeta, emptyOutDir: true } });
-  servidor = await serveix(carpeta);
-  const url = `http://127.0.0.1:${servidor.address().port}/`;
+  const url = app.url;
   navegador = await chromium.launch({ executablePath: camiChromium(), args: ['--disable-gpu', '--disable-quic'] });
   console.log('Saved QR list (Chromium headless, software rendering; median / p95)');
   for (const n of [100, 500]) {
@@ -157,6 +121,5 @@ try {
   }
 } finally {
   await navegador?.close();
-  servidor?.close();
-  rmSync(carpeta, { recursive: true, force: true });
+  await app.tanca();
 }

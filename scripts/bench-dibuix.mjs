@@ -4,28 +4,16 @@
 // medium and large payloads, and the image reader on the photo corpus (when present)
 // beside jsQR driven through the same reading ladder.
 //   node scripts/bench-dibuix.mjs            (CHROMIUM=/path overrides the browser)
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { camiChromium } from './eines-bench.mjs';
 
 const ARREL = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CORPUS = resolve(ARREL, '../shared/corpus');
-
-function camiChromium() {
-  if (process.env.CHROMIUM) {
-    if (existsSync(process.env.CHROMIUM)) return process.env.CHROMIUM;
-    throw new Error(`CHROMIUM is set to "${process.env.CHROMIUM}", which does not exist`);
-  }
-  try {
-    const p = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-    if (p) return p;
-  } catch {}
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM');
-}
 
 /** A payload of about `bytes` UTF-8 bytes that reads like a card: letters, digits, accents. */
 function payload(bytes) {
@@ -63,7 +51,9 @@ async function main() {
     });
     servidor = await preview({ configFile: false, logLevel: 'error', root: carpeta, build: { outDir: carpeta }, preview: { host: '127.0.0.1', port: 0 } });
     const url = `http://127.0.0.1:${servidor.httpServer.address().port}/`;
-    nav = await chromium.launch({ executablePath: camiChromium(), args: ['--disable-gpu', '--disable-quic'] });
+    const exe = camiChromium();
+    if (!exe) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM');
+    nav = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic'] });
     const context = await nav.newContext();
     const origen = new URL(url).origin;
     await context.route('**/*', (r) => {

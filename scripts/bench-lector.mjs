@@ -7,27 +7,13 @@
 // Builds the app into a temporary folder, serves it on 127.0.0.1 and drives Debian's
 // Chromium (CHROMIUM, else `chromium` on PATH). The corpus is read in place from
 // ../shared/corpus/ (MANIFEST.tsv: set, picture and expected-text file per row).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { ARREL, camiChromium, serveixApp } from './eines-bench.mjs';
 
-const ARREL = resolve(import.meta.dirname, '..');
 const CORPUS = resolve(ARREL, '../shared/corpus');
 const DETALL = process.argv.includes('--detall');
-
-function camiChromium() {
-  const env = process.env.CHROMIUM;
-  if (env && existsSync(env)) return env;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '';
-  }
-}
 
 function llegeixManifest() {
   const linies = readFileSync(join(CORPUS, 'MANIFEST.tsv'), 'utf8').split('\n').filter(Boolean);
@@ -37,26 +23,6 @@ function llegeixManifest() {
     const c = l.split('\t');
     return { joc: c[col('set')], imatge: c[col('image')], esperat: c[col('expected')] };
   });
-}
-
-const TIPUS = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm',
-  '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png',
-  '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff',
-};
-
-function serveix(carpeta) {
-  const servidor = createServer((req, res) => {
-    const ruta = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    const fitxer = resolve(carpeta, '.' + (ruta.endsWith('/') ? ruta + 'index.html' : ruta));
-    if (!fitxer.startsWith(carpeta + sep) || !existsSync(fitxer)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TIPUS[extname(fitxer)] ?? 'application/octet-stream' });
-    res.end(readFileSync(fitxer));
-  });
-  return new Promise((r) => servidor.listen(0, '127.0.0.1', () => r(servidor)));
 }
 
 // In the page: the last text the decoder found (what the reader hands to the result), and
@@ -90,13 +56,10 @@ async function principal() {
     return;
   }
   const fotos = llegeixManifest();
-  const carpeta = mkdtempSync(join(tmpdir(), 'nqr-bench-lector-'));
-  let servidor;
+  const app = await serveixApp('nqr-bench-lector-');
   let nav;
   try {
-    await build({ root: ARREL, logLevel: 'error', build: { outDir: carpeta, emptyOutDir: true } });
-    servidor = await serveix(carpeta);
-    const url = `http://127.0.0.1:${servidor.address().port}/`;
+    const url = app.url;
     nav = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic'] });
     const context = await nav.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(ESPIA);
@@ -148,8 +111,7 @@ async function principal() {
     if (errades.length) console.log('bench-lector: not read: ' + errades.join(', '));
   } finally {
     await nav?.close();
-    await new Promise((r) => (servidor ? servidor.close(() => r()) : r()));
-    rmSync(carpeta, { recursive: true, force: true });
+    await app.tanca();
   }
 }
 

@@ -1,0 +1,56 @@
+// Shared pieces of the benchmark scripts: finding Chromium, and building the app into a
+// temporary folder served on loopback.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { build } from 'vite';
+
+export const ARREL = resolve(import.meta.dirname, '..');
+
+/** The CHROMIUM setting, else `chromium` on PATH; empty text when there is none. */
+export function camiChromium() {
+  const env = process.env.CHROMIUM;
+  if (env && existsSync(env)) return env;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+const TIPUS = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm',
+  '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png',
+  '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.txt': 'text/plain',
+};
+
+/** Serves the files of `carpeta` on a free loopback port; nothing outside it. */
+export function serveix(carpeta) {
+  const servidor = createServer((req, res) => {
+    const ruta = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const fitxer = resolve(carpeta, '.' + (ruta.endsWith('/') ? ruta + 'index.html' : ruta));
+    if (!fitxer.startsWith(carpeta + sep) || !existsSync(fitxer)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TIPUS[extname(fitxer)] ?? 'application/octet-stream' });
+    res.end(readFileSync(fitxer));
+  });
+  return new Promise((r) => servidor.listen(0, '127.0.0.1', () => r(servidor)));
+}
+
+/** Builds the published app into a new temporary folder and serves it: `{ url, tanca }`. */
+export async function serveixApp(prefix) {
+  const carpeta = mkdtempSync(join(tmpdir(), prefix));
+  await build({ root: ARREL, logLevel: 'error', build: { outDir: carpeta, emptyOutDir: true } });
+  const servidor = await serveix(carpeta);
+  return {
+    url: `http://127.0.0.1:${servidor.address().port}/`,
+    tanca: async () => {
+      await new Promise((r) => servidor.close(() => r()));
+      rmSync(carpeta, { recursive: true, force: true });
+    },
+  };
+}
