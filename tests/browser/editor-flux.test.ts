@@ -98,6 +98,17 @@ describe('opening the preset cards', () => {
     await page.keyboard.press('Escape');
     expect(await page.isHidden('#editor')).toBe(true);
   });
+
+  test('by keyboard: opening moves into the layer, closing goes back to the tile', async () => {
+    const { page } = await obreApp(nav);
+    const tile = page.locator('#llista-fitxes .fitxa-tile').nth(2);
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#editor').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('ed-tanca');
+    await page.keyboard.press('Escape');
+    expect(await tile.evaluate((t) => t === document.activeElement)).toBe(true);
+  });
 });
 
 describe('regeneration', () => {

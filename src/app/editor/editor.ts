@@ -331,16 +331,27 @@ export function obreEditor(o: Obertura): void {
   }
 
   const capa = $('editor');
-  visible(capa, true);
+  if (capa.hidden) {
+    // Keyboard users land inside the layer, and go back where they were when it closes.
+    origen = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    visible(capa, true);
+    $('ed-tanca').focus({ preventScroll: true });
+  }
   document.body.classList.add('amb-editor');
   capa.scrollTop = 0;
   void regenera();
 }
 
+let origen: HTMLElement | null = null;
+
 /** Hides the editor layer and gives the page its scrolling back. */
 export function tancaEditor(): void {
-  visible($('editor'), false);
+  const capa = $('editor');
+  const dins = capa.contains(document.activeElement);
+  visible(capa, false);
   document.body.classList.remove('amb-editor');
+  if (dins && origen?.isConnected) origen.focus({ preventScroll: true });
+  origen = null;
 }
 
 /** Wires the editor's own controls: back, name, encryption box and passphrases. */
