@@ -6,14 +6,17 @@ import { model } from './model.ts';
 import { imatgeLogo, opc, type EntradaOpcions } from './opcions.ts';
 
 /**
- * Escapes "&", "<" and the double quote for text and double-quoted attribute values, and
- * drops the control characters XML forbids (a pasted U+000B would make the file unreadable).
+ * Escapes "&", "<" and the double quote for text and double-quoted attribute values (and the
+ * ">" of "]]>"), and drops the control characters XML forbids (a pasted U+000B would make the
+ * file unreadable).
  */
 export function escapa(s: string): string {
   return s
     // eslint-disable-next-line no-control-regex -- matching those characters is the point
     .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
-    .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+    .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;')
+    // "]]>" is not allowed in XML text: a frame text holding it would make the file unreadable.
+    .replace(/]]>/g, ']]&gt;');
 }
 
 /**

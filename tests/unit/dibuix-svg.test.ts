@@ -120,5 +120,7 @@ describe('svg document', () => {
     expect(escapa('A & B <C> "d" \'e\'')).toBe('A &amp; B &lt;C> &quot;d&quot; \'e\'');
     expect(escapa('&lt;')).toBe('&amp;lt;');
     expect(escapa('a\u000Bb\u0000c\u001F\tD\uFFFF')).toBe('abc\tD');
+    expect(escapa('x]]>y ]>] >')).toBe('x]]&gt;y ]>] >');
+    expect(svg(P25, { marc: 'text', marcText: 'a ]]> b' })).toContain('>a ]]&gt; b</text>');
   });
 });
