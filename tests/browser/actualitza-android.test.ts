@@ -432,6 +432,16 @@ describe('reinstall', () => {
   });
 });
 
+test('a very long version wraps inside the dialog at the phone width', async () => {
+  const v = '1.2.' + '9'.repeat(150);
+  srv.posaManifest(srv.manifestDe({ versio: v, web: v }));
+  const { page, context } = await obre({}, { context: { viewport: { width: 390, height: 844 } } });
+  await comprova(page, true);
+  await poll(() => titol(page)).toBe('Hi ha una actualització');
+  expect(await dialeg(page).locator('.nact-targeta').evaluate((t) => t.scrollWidth <= t.clientWidth)).toBe(true);
+  await context.close();
+});
+
 test('the "fet" dialog shows once after an update to the running version, and never for another one', async () => {
   const { page, context } = await obre({}, { magatzem: { 'nact.qr.acabaDActualitzar': '"1.2.2"' } });
   await poll(() => titol(page)).toBe('Actualitzat a la versió 1.2.2.');

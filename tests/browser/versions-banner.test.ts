@@ -174,6 +174,15 @@ describe('desktop build', () => {
     await context.close();
   });
 
+  test('the dismissed version is compared as text', async () => {
+    srv.posaManifest({ ...srv.manifestDe({}), versio: 1.3 });
+    const { page, context, errors } = await obre('escriptori', { estat: { versioAmagada: 1.3 } });
+    await poll(() => estat(page)).toBe('Hi ha la versió 1.3.');
+    expect(await banner(page).isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('a manifest without a version counts as up to date', async () => {
     srv.posaManifest({ notes: 'res' });
     const { page, context } = await obre('escriptori');
@@ -203,8 +212,18 @@ describe('Android build without the native updater', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
-});
 
+  test('a very long version and note wrap inside the phone width', async () => {
+    srv.posaManifest(srv.manifestDe({ versio: '1.3.' + '9'.repeat(150), notes: 'x'.repeat(300) }));
+    const { page, context } = await obre('android', { context: { viewport: { width: 390, height: 844 } } });
+    await miraAMa(page);
+    await poll(() => banner(page).isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.click('#nav button[data-vista="mes"]');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await context.close();
+  });
+});
 
 describe('in the UI language', () => {
   test.each(['es', 'fr', 'en'])('%s: block, status line and banner', async (idioma) => {

@@ -93,7 +93,8 @@ export async function miraVersio(manual: boolean): Promise<void> {
     return;
   }
   posaEstat(T('Hi ha la versió {v}.', { v: versio }));
-  if (!manual && E.versioAmagada === versio) return;
+  // Compared as text: a stored state may hold the dismissed version as a number.
+  if (!manual && textDe(E.versioAmagada) === versio) return;
   pintaBanner(versio, textDe(m.notes), enllac);
   if (manual) mostra('fitxes');
 }
