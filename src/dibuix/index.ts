@@ -1,7 +1,7 @@
 // The QR drawing engine: appearance options, symbol model, raster and SVG output,
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
-import { LECTOR, preparaLector } from './lector.ts';
+import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
 import { opc, PER_DEFECTE } from './opcions.ts';
@@ -12,13 +12,16 @@ export type { OpcionsQR, EntradaOpcions, ImatgeLogo } from './opcions.ts';
 export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica };
+export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica, teLector };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
- * the bare decoder for camera frames (RGBA pixels in, text or null out).
+ * the bare decoder for camera frames (RGBA pixels in, text or null out); `teLector` waits
+ * for the decoder to load and tells whether it could.
  */
-export const NQR_DIBUIX = { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica } as const;
+export const NQR_DIBUIX = {
+  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica, teLector,
+} as const;
 
 declare global {
   var NQR_DIBUIX: typeof import('./index.ts').NQR_DIBUIX;

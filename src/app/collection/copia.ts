@@ -8,6 +8,13 @@ export const APP_COPIA = 'narvol-qr';
 export const VERSIO_COPIA = 1;
 /** Files larger than this are refused unread: no device store could hold them. */
 export const MIDA_MAXIMA_COPIA = 10 * 1024 * 1024;
+/**
+ * Deepest nesting a backup may hold, counting the file's own record as level 1. The app
+ * writes at most about six; a deeper file would later break opening or copying a record.
+ */
+export const PROFUNDITAT_MAXIMA = 64;
+/** Longest family name taken from a backup, in UTF-16 code units. */
+export const MAX_NOM_PERSONA = 60;
 
 /** What a checked backup brings: only these three lists are ever read back. */
 export interface Copia {
@@ -90,17 +97,59 @@ function llista<T>(r: Record<string, unknown>, clau: string, bo: (v: unknown) =>
   return neta(v) as T[];
 }
 
+/** Whether parsed JSON `v` nests deeper than `max` levels (lists and records count). */
+function massaProfund(v: unknown, max: number): boolean {
+  // By hand rather than by recursion: the value may be nested thousands of levels deep.
+  const pila: [unknown, number][] = [[v, 1]];
+  while (pila.length) {
+    const [x, nivell] = pila.pop()!;
+    if (typeof x !== 'object' || x === null) continue;
+    if (nivell > max) return true;
+    for (const fill of Object.values(x)) if (typeof fill === 'object' && fill !== null) pila.push([fill, nivell + 1]);
+  }
+  return false;
+}
+
+/**
+ * The text of a backup file's bytes, or null when they are not valid UTF-8 (a file saved
+ * in another encoding would otherwise come in with its accents replaced). A leading byte
+ * order mark is dropped.
+ */
+export function textDeBytes(bytes: ArrayBuffer | Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+// Blank for a family name: white space and the invisible format characters that print as nothing.
+const BUIT = /^[\s\u200b-\u200d\u2060\ufeff\u00ad\u180e]*$/u;
+
+/** Whether `nom` would show as no name at all: empty, white space or zero-width characters only. */
+export function esNomBuit(nom: string): boolean {
+  return BUIT.test(nom);
+}
+
+/** `nom` cut to `MAX_NOM_PERSONA` code units, never between the two halves of a surrogate pair. */
+export function tallaNom(nom: string): string {
+  if (nom.length <= MAX_NOM_PERSONA) return nom;
+  const c = nom.charCodeAt(MAX_NOM_PERSONA - 1);
+  return nom.slice(0, c >= 0xd800 && c <= 0xdbff ? MAX_NOM_PERSONA - 1 : MAX_NOM_PERSONA);
+}
+
 /**
  * Reads and checks a backup text as a whole before anything is taken from it. Null for
  * anything that is not this app's backup: not JSON, not a record, `app` other than
  * "narvol-qr", or `items`, `fitxesMeves` or `persones` present but not lists of the right
- * kind (records with a non-empty text `id` and text members where texts belong; texts).
- * The lists returned are fresh copies that keep only their entries' own data.
+ * kind (records with a non-empty text `id` and text members where texts belong; texts),
+ * or nesting deeper than `PROFUNDITAT_MAXIMA`. The lists returned are fresh copies that keep only their entries' own data.
  */
 export function llegeixCopia(text: string): Copia | null {
   try {
     const r: unknown = JSON.parse(text);
     if (!esRegistre(r) || r.app !== APP_COPIA) return null;
+    if (massaProfund(r, PROFUNDITAT_MAXIMA)) return null;
     const items = llista<Item>(r, 'items', esItem);
     const fitxesMeves = llista<FitxaMeva>(r, 'fitxesMeves', esFitxaMeva);
     const persones = llista<string>(r, 'persones', (p) => typeof p === 'string');
@@ -120,8 +169,9 @@ function ids(llista: unknown): Set<unknown> {
  * What importing `copia` into `estat` appends, without changing either: QR codes and
  * own cards whose id is not already in the state (ids are compared only with what was
  * there before, so two new entries sharing an id both come in), and each family name not
- * yet present at its turn (a name repeated in the file comes in once). Empty names are
- * skipped: the family holds non-empty names only.
+ * yet present at its turn (a name repeated in the file comes in once). Names that would
+ * show blank are skipped and long ones cut to `MAX_NOM_PERSONA`, as the family field allows
+ * neither.
  */
 export function planificaFusio(estat: Readonly<Estat>, copia: Copia): Fusio {
   const idsItems = ids(estat.items);
@@ -130,8 +180,10 @@ export function planificaFusio(estat: Readonly<Estat>, copia: Copia): Fusio {
   const fitxesMeves = copia.fitxesMeves.filter((f) => !idsFitxes.has(f.id));
   const familia = new Set(Array.isArray(estat.persones) ? estat.persones : []);
   const persones: string[] = [];
-  for (const p of copia.persones) {
-    if (p === '' || familia.has(p)) continue;
+  for (const nom of copia.persones) {
+    if (esNomBuit(nom)) continue;
+    const p = tallaNom(nom);
+    if (familia.has(p)) continue;
     familia.add(p);
     persones.push(p);
   }

@@ -1,6 +1,6 @@
 // Public surface of the collection: the saved QR list, the family and the backup.
 import './colleccio.css';
-import { quanMostra } from '../shell/index.ts';
+import { quanMostra, quanCanviaFora, $ } from '../shell/index.ts';
 import { iniciaMeus, pintaMeus } from './meus.ts';
 import { iniciaMes, pintaMes } from './mes.ts';
 
@@ -14,5 +14,10 @@ export function iniciaColleccio(): void {
   quanMostra((v) => {
     if (v === 'meus') pintaMeus();
     else if (v === 'mes') pintaMes();
+  });
+  // Another open copy changed the data: the view in sight shows it at once.
+  quanCanviaFora(() => {
+    if (!$('v-meus').hidden) pintaMeus();
+    if (!$('v-mes').hidden) pintaMes();
   });
 }

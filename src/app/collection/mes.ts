@@ -3,7 +3,8 @@ import { T, NQR_IDIOMA } from '../../idioma/index.ts';
 import { E, desa, ara, avis, el, buida, $, baixa } from '../shell/index.ts';
 import { pintaFitxes } from '../picker/index.ts';
 import {
-  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, MIDA_MAXIMA_COPIA,
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, textDeBytes, esNomBuit, tallaNom,
+  MIDA_MAXIMA_COPIA,
 } from './copia.ts';
 import { persones } from './meus.ts';
 
@@ -32,8 +33,8 @@ export function pintaMes(): void {
 
 function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
-  const nom = camp.value.trim();
-  if (nom && !persones().includes(nom)) {
+  const nom = tallaNom(camp.value.trim());
+  if (!esNomBuit(nom) && !persones().includes(nom)) {
     if (!Array.isArray(E.persones)) E.persones = [];
     E.persones.push(nom);
     desa();
@@ -57,8 +58,10 @@ function treuPersona(nom: string): void {
 function exporta(): void {
   const data = ara();
   E.ultimaCopia = data;
-  desa();
-  baixa(new Blob([textCopia(E, data)], { type: 'application/json' }), nomCopia(data));
+  // The file is still written when the store refuses the save, but the toast saying so
+  // must not be covered by the download's own.
+  const desat = desa();
+  baixa(new Blob([textCopia(E, data)], { type: 'application/json' }), nomCopia(data), desat);
   pintaMes();
 }
 
@@ -73,13 +76,13 @@ async function importa(): Promise<void> {
   tria.value = '';
   if (!fitxer) return;
   if (fitxer.size > MIDA_MAXIMA_COPIA) return rebutja();
-  let text: string;
+  let text: string | null;
   try {
-    text = await fitxer.text();
+    text = textDeBytes(await fitxer.arrayBuffer());
   } catch {
     return rebutja();
   }
-  const copia = llegeixCopia(text);
+  const copia = text === null ? null : llegeixCopia(text);
   if (!copia) return rebutja();
   const fusio = planificaFusio(E, copia);
   const abans = LLISTES.map((clau) => [clau, E[clau], Array.isArray(E[clau]) ? E[clau].length : 0] as const);

@@ -242,14 +242,19 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
   }
   if (!Array.isArray(E.logos)) E.logos = [];
   E.logos.push(logo);
-  const desat = desa();
+  if (!desa()) {
+    // The store could not keep it (its toast is showing): a logo held only in memory
+    // would make every later save of this run fail the same way.
+    const i = E.logos.indexOf(logo);
+    if (i >= 0) E.logos.splice(i, 1);
+    return;
+  }
   logoTriat = logo.id;
   control('logoFons').value = control('fons').value;
   pintaLogos();
   etiquetesRang();
   void regenera();
-  // A refused write has shown its own toast, which must stay in view.
-  if (desat) avis(T('Logo afegit. Es queda desat per a altres QR.'));
+  avis(T('Logo afegit. Es queda desat per a altres QR.'));
 }
 
 /**

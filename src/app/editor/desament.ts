@@ -56,7 +56,8 @@ export async function desaQR(): Promise<void> {
   } else {
     dades = structuredClone(dadesEditor) as Dades;
   }
-  const nou = !anterior;
+  // A record another open copy removed meanwhile is filed again: the save must not vanish.
+  const nou = !anterior || !Array.isArray(E.items) || !E.items.includes(anterior);
   const rec: Item = anterior ?? ({ id: uid(), creat: t } as Item);
   Object.assign(rec, camps);
   if (xifrat) {

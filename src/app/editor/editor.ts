@@ -135,6 +135,10 @@ function espera(ms: number): Promise<void> {
 export async function regenera(): Promise<void> {
   const meu = ++torn;
   const actual = () => meu === torn;
+  // From the change on, the drawn code is out of date: the actions stay off until the
+  // payload they would use is the current one (with encryption, once the new container exists).
+  ed.qr = '';
+  botons(false);
   $('qr-info').classList.remove('alerta');
   const nom = $('ed-nom', HTMLInputElement);
   if (autoNom) nom.placeholder = titolAuto();
@@ -258,6 +262,18 @@ function normalitzaPersonal(d: Record<string, unknown>): DadesPersonal {
   return p;
 }
 
+/**
+ * Refills the owner selector from the family with `triada` chosen; a chosen name no longer
+ * in the family (another open copy removed it) stays offered, since it is what the user picked.
+ */
+export function pintaPersones(triada = $('ed-persona', HTMLSelectElement).value): void {
+  const persones = llistaText(E.persones);
+  if (triada && !persones.includes(triada)) persones.push(triada);
+  const sel = $('ed-persona', HTMLSelectElement);
+  buida(sel, el('option', { value: '' }, '—'), ...persones.map((p) => el('option', { value: p }, p)));
+  sel.value = triada;
+}
+
 /** Opens the editor on a card, a template, or a saved record with its data. */
 export function obreEditor(o: Obertura): void {
   obertures++;
@@ -296,10 +312,7 @@ export function obreEditor(o: Obertura): void {
   autoNom = !ed.item;
 
   const persona = ed.item ? text(ed.item.persona) : '';
-  const persones = llistaText(E.persones);
-  const sel = $('ed-persona', HTMLSelectElement);
-  buida(sel, el('option', { value: '' }, '—'), ...persones.map((p) => el('option', { value: p }, p)));
-  sel.value = persona && persones.includes(persona) ? persona : '';
+  pintaPersones(persona && llistaText(E.persones).includes(persona) ? persona : '');
 
   const opItem = ed.item?.op && typeof ed.item.op === 'object' ? ed.item.op : null;
   posaAspecte(ed.item ? (opItem ?? {}) : (E.estil ?? {}));

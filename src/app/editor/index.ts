@@ -1,12 +1,12 @@
 // The editor: editing state and regeneration, the field forms, the appearance panel
 // with logos, and (in desament.ts) saving, reopening and exporting.
 import './editor.css';
-import { registraTancaEditor, $ } from '../shell/index.ts';
+import { registraTancaEditor, quanCanviaFora, $ } from '../shell/index.ts';
 import { T } from '../../idioma/index.ts';
 import { dibuix } from './moduls.ts';
 import { iniciaDesament } from './desament.ts';
-import { iniciaControls, tancaEditor, regenera, editorObert } from './editor.ts';
-import { iniciaAspecte } from './aspecte.ts';
+import { iniciaControls, tancaEditor, regenera, editorObert, pintaPersones } from './editor.ts';
+import { iniciaAspecte, pintaLogos } from './aspecte.ts';
 import { tradueixSuggerits } from './formulari.ts';
 import { pintaMeus } from '../collection/index.ts';
 
@@ -40,4 +40,11 @@ export function iniciaEditor(): void {
   });
   iniciaDesament();
   registraTancaEditor(tancaEditor);
+  // Another open copy changed the data: the lists the open editor offers follow, while
+  // what is being typed stays as it is.
+  quanCanviaFora(() => {
+    if (!editorObert()) return;
+    pintaLogos();
+    pintaPersones();
+  });
 }

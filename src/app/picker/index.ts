@@ -3,7 +3,7 @@
 import './picker.css';
 import { T } from '../../idioma/index.ts';
 import { NQR_FITXES } from '../../fitxes/index.ts';
-import { E, desa, uid, avis, demana, confirma, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, avis, demana, confirma, el, buida, $, visible, quanCanviaFora } from '../shell/index.ts';
 import type { DadesPersonal, FitxaMeva } from '../shell/index.ts';
 import { ed, obreEditor, afegeixCreu } from '../editor/index.ts';
 
@@ -106,5 +106,6 @@ export function desaFitxaMeva(): void {
 export function iniciaPicker(): void {
   $('nou-personal').addEventListener('click', () => obreEditor({ fitxa: 'personal' }));
   $('ac-desa-fitxa').addEventListener('click', desaFitxaMeva);
+  quanCanviaFora(pintaFitxes);
   pintaFitxes();
 }

@@ -30,6 +30,12 @@ export async function obreCamera(): Promise<void> {
   }
   const meu = torn;
   obrint = true;
+  // Scanning without a decoder would look for ever and find nothing.
+  if (!(await NQR_DIBUIX.teLector().catch(() => false))) {
+    obrint = false;
+    if (meu === torn) avisSenseLector();
+    return;
+  }
   let s: MediaStream;
   try {
     s = await mitjans.getUserMedia({
@@ -60,6 +66,11 @@ export async function obreCamera(): Promise<void> {
   visible($('resultat'), false);
   fotogrames = 0;
   void pas(s);
+}
+
+/** Tells the user that the decoder could not load, so no code can be read here. */
+export function avisSenseLector(): void {
+  avis(T("El lector de QR no s'ha pogut iniciar en aquest aparell."), 4000);
 }
 
 /** Stops the camera: cancels the next frame step, releases every track, hides the box. Safe when off. */

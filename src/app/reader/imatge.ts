@@ -1,6 +1,7 @@
 // Reading a QR code from a picture file the user chose.
 import { NQR_DIBUIX } from '../../dibuix/index.ts';
 import { avis } from '../shell/index.ts';
+import { avisSenseLector } from './camera.ts';
 import { interpreta } from './interpreta.ts';
 import { amplesImatge } from './mides.ts';
 
@@ -29,6 +30,8 @@ export async function llegeixFitxer(entrada: HTMLInputElement): Promise<void> {
   const fitxer = entrada.files?.[0];
   entrada.value = '';
   if (!fitxer) return;
+  // Without a decoder every picture would read as holding no code, which is untrue.
+  if (!(await NQR_DIBUIX.teLector().catch(() => false))) return avisSenseLector();
   const img = await obreImatge(fitxer);
   // A file that is not a picture ends here, with no message and no change on screen.
   if (!img) return;

@@ -1,6 +1,7 @@
 // The app state E, its storage and the build kind. This is the only file that touches
 // the app's key in the store.
 import { T, NQR_IDIOMA } from '../../idioma/index.ts';
+import { fusionaEstat } from './fusio.ts';
 
 export const VERSIO = '1.2.2';
 export const CLAU = 'narvol-qr';
@@ -57,14 +58,59 @@ function inicial(): Estat {
 /** The one state record; areas change it in place and then call `desa`. */
 export const E: Estat = inicial();
 
-// Text found under the app's key that could not be parsed; saved aside at the first save.
+// Text found under the app's key that could not be read as a state. It is kept aside
+// under CLAU_DANYAT before any save replaces it; when even that copy cannot be stored, no
+// save replaces it until the user has downloaded it or chosen to start afresh.
 let danyat: string | null = null;
+let danyatLliure = false;
+let desaPendent = false;
+// The text under the app's key as this copy last saw it, and the state that text holds:
+// what this copy and any other open copy last agreed on.
+let vist: string | null = null;
+let base: Record<string, unknown> = {};
 let persistenciaDemanada = false;
 let avisaFallada: (t: string) => void = () => {};
+let avisaDanyat: () => void = () => {};
+const enCanviFora: (() => void)[] = [];
 
 /** Lets the window show the failed-save toast without this file depending on it. */
 export function quanFallaDesar(fn: (t: string) => void): void {
   avisaFallada = fn;
+}
+
+/** Lets the window tell the user about an unreadable store (at start-up, or when a save must wait). */
+export function quanDanyat(fn: () => void): void {
+  avisaDanyat = fn;
+}
+
+/**
+ * Registers a repaint for when another open copy of the app stored a change that is now
+ * merged into `E`.
+ */
+export function quanCanviaFora(fn: () => void): void {
+  enCanviFora.push(fn);
+}
+
+/** The unreadable stored text that no save has replaced yet, or null. */
+export function dadesIllegibles(): string | null {
+  return danyat;
+}
+
+/** Whether a save is being held back so as not to replace the unreadable text. */
+export function desaRetingut(): boolean {
+  return desaPendent;
+}
+
+/**
+ * The user has the unreadable text in hand (downloaded) or chose to start afresh: saves
+ * may now replace it. A save that was held back for it is made now.
+ */
+export function alliberaDanyat(): void {
+  danyatLliure = true;
+  if (desaPendent) {
+    desaPendent = false;
+    desa();
+  }
 }
 
 function llegeixMagatzem(clau: string): string | null {
@@ -75,52 +121,135 @@ function llegeixMagatzem(clau: string): string | null {
   }
 }
 
+const LLISTES = ['items', 'fitxesMeves', 'persones'] as const;
+
 /**
- * Loads the stored state over the initial record. Only the record's own members are
- * copied, by definition, so a stored "__proto__" is just data and never a prototype.
+ * Whether parsed JSON is a state this version can use: a record whose lists are lists
+ * (`logos` may also be null) and whose `estil`, when set, is a record. Anything else is
+ * treated as unreadable, so it is kept aside rather than lost to the first save.
  */
-export function carrega(): void {
-  const text = llegeixMagatzem(CLAU);
-  let dades: unknown;
-  try {
-    dades = JSON.parse(text ?? '{}');
-  } catch {
-    danyat = text;
-    dades = {};
+function esEstatSa(d: unknown): d is Record<string, unknown> {
+  if (!d || typeof d !== 'object' || Array.isArray(d)) return false;
+  const r = d as Record<string, unknown>;
+  if (LLISTES.some((k) => Object.hasOwn(r, k) && !Array.isArray(r[k]))) return false;
+  if (Object.hasOwn(r, 'logos') && r.logos !== null && !Array.isArray(r.logos)) return false;
+  const estil = r.estil;
+  return estil === undefined || estil === null || (typeof estil === 'object' && !Array.isArray(estil));
+}
+
+/** The initial record with every member of `dades` copied over it (by definition, see `carrega`). */
+function estatDe(dades: Record<string, unknown>): Record<string, unknown> {
+  const e: Record<string, unknown> = { ...inicial() };
+  for (const clau of Object.keys(dades)) {
+    Object.defineProperty(e, clau, { value: dades[clau], writable: true, enumerable: true, configurable: true });
   }
-  if (dades && typeof dades === 'object' && !Array.isArray(dades)) {
-    for (const clau of Object.keys(dades)) {
-      Object.defineProperty(E, clau, {
-        value: (dades as Record<string, unknown>)[clau],
-        writable: true, enumerable: true, configurable: true,
-      });
-    }
-  } else if (text !== null && dades !== undefined && text !== '{}') {
-    // Valid JSON that is not a record (a list, a number…) is as unreadable as broken text.
-    danyat = text;
+  if (e.logos === undefined || e.logos === null) e.logos = [];
+  return e;
+}
+
+/** Makes `E` hold exactly the members of `r`, keeping `E` itself. */
+function posaEstat(r: Record<string, unknown>): void {
+  for (const clau of Object.keys(E)) if (!Object.hasOwn(r, clau)) delete E[clau];
+  for (const clau of Object.keys(r)) {
+    Object.defineProperty(E, clau, { value: r[clau], writable: true, enumerable: true, configurable: true });
   }
-  if (E.logos === undefined || E.logos === null) E.logos = [];
 }
 
 /**
- * Writes the whole state. A failure shows the toast and keeps the state in memory; the
- * result says whether the write landed, for callers that must undo a change it could not keep.
+ * Loads the stored state over the initial record. Only the record's own members are
+ * copied, by definition, so a stored "__proto__" is just data and never a prototype.
+ * Text that is not a usable state leaves the initial record and is kept for the user.
+ */
+export function carrega(): void {
+  const text = llegeixMagatzem(CLAU);
+  let dades: unknown = {};
+  if (text !== null) {
+    try {
+      dades = JSON.parse(text);
+    } catch {
+      dades = undefined;
+    }
+    if (!esEstatSa(dades)) {
+      danyat = text;
+      dades = {};
+    }
+  }
+  posaEstat(estatDe(dades as Record<string, unknown>));
+  vist = text;
+  base = JSON.parse(JSON.stringify(E)) as Record<string, unknown>;
+  if (typeof addEventListener === 'function') addEventListener('storage', quanCanviaMagatzem);
+}
+
+function quanCanviaMagatzem(e: StorageEvent): void {
+  if (e.key !== CLAU && e.key !== null) return;
+  if (sincronitza()) for (const fn of enCanviFora) {
+    try {
+      fn();
+    } catch {
+      // One screen that fails to repaint must not keep the others stale.
+    }
+  }
+}
+
+/**
+ * Brings in what another open copy stored since this copy last looked: their state is
+ * merged into `E` with this copy's changes kept on top. True when `E` changed.
+ */
+function sincronitza(): boolean {
+  const ara = llegeixMagatzem(CLAU);
+  if (ara === vist) return false;
+  vist = ara;
+  // The unreadable text is gone: the copy that replaced it kept it aside first.
+  if (danyat !== null && ara !== danyat) danyat = null;
+  let seva: unknown;
+  try {
+    seva = JSON.parse(ara ?? 'null');
+  } catch {
+    return false;
+  }
+  if (!esEstatSa(seva)) return false;
+  const abans = JSON.stringify(E);
+  const sevaPlena = estatDe(seva);
+  posaEstat(fusionaEstat(base, E, sevaPlena));
+  base = JSON.parse(JSON.stringify(sevaPlena)) as Record<string, unknown>;
+  return JSON.stringify(E) !== abans;
+}
+
+/** Stores the unreadable text aside; whether it is safely there. */
+function guardaDanyat(text: string): boolean {
+  try {
+    if (llegeixMagatzem(CLAU_DANYAT) !== text) localStorage.setItem(CLAU_DANYAT, text);
+    return llegeixMagatzem(CLAU_DANYAT) === text;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes the whole state. What another open copy stored meanwhile is merged in first, so
+ * neither copy's changes are lost. A failure shows the toast and keeps the state in
+ * memory; the result says whether the write landed, for callers that must undo a change
+ * it could not keep. An unreadable stored text whose copy cannot be kept aside is not
+ * replaced: the user is told, and the save is made once they have let it go.
  */
 export function desa(): boolean {
+  sincronitza();
+  if (danyat !== null && !guardaDanyat(danyat) && !danyatLliure) {
+    desaPendent = true;
+    avisaDanyat();
+    return false;
+  }
+  const text = JSON.stringify(E);
   try {
-    if (danyat !== null) {
-      try {
-        if (llegeixMagatzem(CLAU_DANYAT) !== danyat) localStorage.setItem(CLAU_DANYAT, danyat);
-        danyat = null;
-      } catch {
-        // A full store: the main write below fails too and shows the toast.
-      }
-    }
-    localStorage.setItem(CLAU, JSON.stringify(E));
+    localStorage.setItem(CLAU, text);
   } catch {
     avisaFallada(T("No s'ha pogut desar (memòria plena?)"));
     return false;
   }
+  danyat = null;
+  desaPendent = false;
+  vist = text;
+  base = JSON.parse(text) as Record<string, unknown>;
   if (!persistenciaDemanada) {
     persistenciaDemanada = true;
     try {

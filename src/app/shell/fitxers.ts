@@ -35,9 +35,10 @@ export function aBlob(c: HTMLCanvasElement): Promise<Blob> {
 
 /**
  * Hands `dades` to the platform as a file download named `nom`. The temporary handle is
- * released after 30 s; outside the Android build the toast "Desat: {n}" follows.
+ * released after 30 s; outside the Android build the toast "Desat: {n}" follows, unless
+ * `avisa` is false (a caller whose own failure toast must stay in view).
  */
-export function baixa(dades: Blob, nom: string): void {
+export function baixa(dades: Blob, nom: string, avisa = true): void {
   const url = URL.createObjectURL(dades);
   const a = document.createElement('a');
   a.href = url;
@@ -48,7 +49,7 @@ export function baixa(dades: Blob, nom: string): void {
   a.click();
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), VIDA_ENLLAC);
-  if (!ANDROID) avis(T('Desat: {n}', { n: nom }));
+  if (avisa && !ANDROID) avis(T('Desat: {n}', { n: nom }));
 }
 
 /**
