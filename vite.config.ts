@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { politicaSeguretat } from './scripts/politica-seguretat.mjs';
 
 // Relative base: the same build is served from a web host, from the Android shell's
 // local files and from the desktop shell, none of which share a root path.
@@ -11,6 +12,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
   },
   plugins: [
+    politicaSeguretat(),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',

@@ -45,12 +45,16 @@ function nombre(v, perDefecte) {
   return n;
 }
 
+// Where the dev server serves the stand-in: a file of the app's own origin, since the
+// page's policy runs no inline script.
+const RUTA_SUBSTITUT = '/__narvol-substitut.js';
+
 /**
- * Starts both servers for the build `tipus` ("android" or "escriptori"); `injecta`
- * gives the script text put first into the page.
+ * Starts the version server and the Vite dev server built against it, with `script` run
+ * in the page before the app's own scripts. Ports 0 pick free ones. Resolves to the app's
+ * address, the version manifest's address, the dev server and a `tanca` that stops both.
  */
-export async function arrencaBuild(tipus, injecta) {
-  const o = llegeixOpcions(process.argv.slice(2));
+export async function serveisDev(tipus, script, o = {}) {
   const versions = await iniciaServidorVersions({
     port: nombre(o['port-versions'], 8788),
     versio: o.versio,
@@ -62,30 +66,70 @@ export async function arrencaBuild(tipus, injecta) {
   // The addresses are build settings: the dev server builds the app against the local server.
   process.env.VITE_VERSIO_URL = versions.urlManifest;
   process.env.VITE_DESCARREGA_URL = versions.url + '/descarrega/';
-  const script = injecta(o);
   const vite = await createServer({
     server: { host: '127.0.0.1', port: nombre(o.port, 5174), strictPort: false },
     plugins: [
       {
         name: 'narvol-substitut-' + tipus,
-        transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
+        configureServer(servidor) {
+          servidor.middlewares.use(RUTA_SUBSTITUT, (_req, res) => {
+            res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+            res.setHeader('Cache-Control', 'no-store');
+            res.end(script);
+          });
+        },
+        transformIndexHtml: () => [{ tag: 'script', attrs: { src: RUTA_SUBSTITUT }, injectTo: 'head-prepend' }],
       },
     ],
   });
   await vite.listen();
+  const url = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.httpServer.address().port}/`;
+  return {
+    url,
+    urlVersions: versions.urlManifest,
+    vite,
+    versions,
+    async tanca() {
+      await vite.close();
+      await versions.tanca();
+    },
+  };
+}
+
+/**
+ * Starts both servers for the build `tipus` ("android" or "escriptori") from the command
+ * line's options; `injecta` gives the script text run first in the page.
+ */
+export async function arrencaBuild(tipus, injecta) {
+  const o = llegeixOpcions(process.argv.slice(2));
+  const s = await serveisDev(tipus, injecta(o), o);
   console.log(`\nNarvol QR, ${tipus === 'android' ? 'Android' : 'desktop'} build (stand-in)`);
-  vite.printUrls();
-  console.log(`  Version server: ${versions.urlManifest}\n`);
+  s.vite.printUrls();
+  console.log(`  Version server: ${s.urlVersions}\n`);
   const atura = async () => {
-    await vite.close();
-    await versions.tanca();
+    await s.tanca();
     process.exit(0);
   };
   process.once('SIGINT', atura);
   process.once('SIGTERM', atura);
 }
 
-/** The text of the Android-shell stand-in. */
-export function substitutAndroid() {
-  return readFileSync(new URL('./substitut-android.js', import.meta.url), 'utf8');
+/** The text of the Android-shell stand-in, with the settings of the command-line options `o`. */
+export function scriptAndroid(o = {}) {
+  const cfg = { apkCodi: o['instal-lat'] === undefined ? 5 : Number(o['instal-lat']) };
+  if (o.fallida !== undefined) cfg.fallida = o.fallida;
+  const substitut = readFileSync(new URL('./substitut-android.js', import.meta.url), 'utf8');
+  return `globalThis.NarvolSubstitut = ${JSON.stringify(cfg)};\n${substitut}`;
+}
+
+/**
+ * The desktop shell appends "NarvolEscriptori/<version>" to the browser's identification;
+ * this script does the same in the served page, so any browser opening it behaves as the
+ * desktop build.
+ */
+export function scriptEscriptori() {
+  const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+  const marca = ` NarvolEscriptori/${version}`;
+  return `(() => { const ua = navigator.userAgent + ${JSON.stringify(marca)};
+  Object.defineProperty(navigator, 'userAgent', { get: () => ua, configurable: true }); })();`;
 }

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 
 export const URL_APP: string = inject('urlApp');
 export const CARPETA_APP: string = inject('carpetaApp');
@@ -40,6 +40,8 @@ export interface OpcionsApp {
   abans?: string;
   /** Path and query appended to the app's address. */
   ruta?: string;
+  /** Another address to open instead of the built app (a development server); its origin is the app's. */
+  adreca?: string;
 }
 
 export interface App {
@@ -49,13 +51,29 @@ export interface App {
   externes: string[];
   /** Uncaught page errors. */
   errors: string[];
+  /**
+   * What the page's content security policy refused ("directive blocked-address"), in
+   * every page of the context. Any left at the end of a test fails it; a test that
+   * provokes one on purpose empties the list after checking it.
+   */
+  violacions: string[];
 }
+
+// Every app opened in this file (some live across tests), so the end of each test can
+// take the violations recorded since the last one.
+const oberts: App[] = [];
+
+afterEach(() => {
+  const v = oberts.flatMap((a) => a.violacions.splice(0));
+  if (v.length) throw new Error('Content security policy violations:\n' + v.join('\n'));
+});
 
 /** Opens the app in a fresh context and waits until start-up has run. */
 export async function obreApp(navegador: Browser, o: OpcionsApp = {}): Promise<App> {
   const context = await navegador.newContext({ locale: 'ca-ES', viewport: { width: 1280, height: 800 }, ...o.context });
   const externes: string[] = [];
-  const origen = new URL(URL_APP).origin;
+  const base = o.adreca ?? URL_APP;
+  const origen = new URL(base).origin;
   await context.route('**/*', (ruta) => {
     const u = ruta.request().url();
     if (u.startsWith(origen) || u.startsWith('data:') || u.startsWith('blob:')) return ruta.continue();
@@ -73,13 +91,23 @@ export async function obreApp(navegador: Browser, o: OpcionsApp = {}): Promise<A
       for (const [k, v] of Object.entries(m)) localStorage.setItem(k, v);
     }, magatzem);
   }
+  const violacions: string[] = [];
+  await context.exposeBinding('__nqrViolacio', (_font, t: string) => void violacions.push(t));
+  await context.addInitScript(() => {
+    addEventListener('securitypolicyviolation', (e) => {
+      void (globalThis as unknown as { __nqrViolacio: (t: string) => Promise<void> })
+        .__nqrViolacio(e.effectiveDirective + ' ' + (e.blockedURI || '(inline)'));
+    });
+  });
   if (o.abans) await context.addInitScript(o.abans);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(URL_APP + (o.ruta ?? ''));
+  const app: App = { context, page, externes, errors, violacions };
+  oberts.push(app);
+  await page.goto(base + (o.ruta ?? ''));
   await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
-  return { context, page, externes, errors };
+  return app;
 }
 
 /** Reads a stored key of the app's origin. */

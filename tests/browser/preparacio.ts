@@ -15,6 +15,9 @@ declare module 'vitest' {
   }
 }
 
+/** The version manifest the test build checks: the app's own default, a reserved host. */
+export const URL_VERSIO_PROVES = 'https://versions.narvol.example/versions/qr/versio.json';
+
 let servidor: PreviewServer | undefined;
 let carpeta = '';
 
@@ -23,11 +26,18 @@ export default async function preparacio(projecte: TestProject): Promise<() => P
   // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle
   // (no offline worker, DEV branches on); the tests must run the published build.
   const entorn = process.env.NODE_ENV;
+  const versio = process.env.VITE_VERSIO_URL;
   process.env.NODE_ENV = 'production';
+  // One build serves every build kind the tests play (the kind is decided at start), so it
+  // is built as the ones that check versions are: against a version server, whose origin
+  // the page's policy then lets it reach. The tests route that reserved address locally.
+  process.env.VITE_VERSIO_URL = versio ?? URL_VERSIO_PROVES;
   try {
     await build({ logLevel: 'error', mode: 'production', build: { outDir: carpeta, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = entorn;
+    if (versio === undefined) delete process.env.VITE_VERSIO_URL;
+    else process.env.VITE_VERSIO_URL = versio;
   }
   servidor = await preview({
     logLevel: 'error',

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, type Copia,
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, textDeBytes, PROFUNDITAT_MAXIMA, type Copia,
 } from '../../src/app/collection/copia.ts';
 import type { Estat, Item } from '../../src/app/shell/index.ts';
 
@@ -49,6 +49,9 @@ describe('backup text', () => {
 
 describe('reading a backup', () => {
   const bo = (c: object) => JSON.stringify({ app: 'narvol-qr', ...c });
+  // A file whose one item holds its data nested until the whole file is `nivells` deep.
+  const niu = (nivells: number) =>
+    '{"app":"narvol-qr","items":[{"id":"a","dades":' + '{"x":'.repeat(nivells - 3) + '1' + '}'.repeat(nivells - 3) + '}]}';
 
   test.each([
     ['not JSON', '{"app": "narvol-qr", '],
@@ -77,8 +80,24 @@ describe('reading a backup', () => {
     ['a person that is a number', bo({ persones: ['Avi', 3] })],
     ['a person that is null', bo({ persones: [null] })],
     ['an item nested deeper than a copy can go', bo({}).slice(0, -1) + ',"items":[{"id":"a","op":{"x":' + '['.repeat(200000) + ']'.repeat(200000) + '}}]}'],
+    ['nesting one level deeper than allowed', niu(PROFUNDITAT_MAXIMA + 1)],
+    ['nesting 4,500 levels deep', niu(4500)],
   ])('refuses %s', (_cas, text) => {
     expect(llegeixCopia(text)).toBeNull();
+  });
+
+  test('nesting right at the bound is accepted', () => {
+    expect(llegeixCopia(niu(PROFUNDITAT_MAXIMA))?.items).toHaveLength(1);
+  });
+
+  test.each([
+    ['UTF-8', new TextEncoder().encode('{"p":"Grüße Àvia 🆘"}'), '{"p":"Grüße Àvia 🆘"}'],
+    ['UTF-8 with a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), '{}'],
+    ['Latin-1', new Uint8Array([...'Gr'].map((c) => c.charCodeAt(0)).concat([0xfc, 0xdf, 0x65])), null],
+    ['a lone continuation byte', new Uint8Array([0x41, 0x80]), null],
+    ['a cut four-byte character', new TextEncoder().encode('🆘').slice(0, 3), null],
+  ])('file bytes in %s', (_cas, bytes, text) => {
+    expect(textDeBytes(bytes)).toBe(text);
   });
 
   test.each([
@@ -140,6 +159,17 @@ describe('merging a backup', () => {
     expect(e.fitxesMeves.map((t) => t.nom)).toEqual(['A', 'C']);
     expect(e.persones).toEqual(['Jo', 'Avi', 'avi', 'Mare', ' Pare ']);
     expect(f.n).toBe(0);
+  });
+
+  test.each([
+    ['white space and zero-width characters are no name', [' ', '\u200b', '\u00a0\u200b\ufeff', '\t\n', '\u2060'], []],
+    ['a very long name is cut', ['x'.repeat(10000)], ['x'.repeat(60)]],
+    ['a cut never splits an emoji', ['a' + '🆘'.repeat(40)], ['a' + '🆘'.repeat(29)]],
+    ['a long name equal to a kept one after the cut comes once', ['y'.repeat(60), 'y'.repeat(61)], ['y'.repeat(60)]],
+  ])('family names from a backup: %s', (_cas, nomes, esperat) => {
+    const e = estat({ persones: [] });
+    aplicaFusio(e, planificaFusio(e, copia({ persones: nomes })));
+    expect(e.persones).toEqual(esperat);
   });
 
   test('an empty family takes the names of the file', () => {

@@ -19,6 +19,7 @@ describe('merging what another open copy stored', () => {
     ['we deleted what they edited: their edit stays', (e) => (e.items as unknown[]).splice(0, 1), (e) => ((e.items as R[])[0].nom = 'seu'), ['b:seu', 'c'], ['Jo']],
     ['both edited one code: ours holds', (e) => ((e.items as R[])[1].nom = 'nostre'), (e) => ((e.items as R[])[1].nom = 'seu'), ['b', 'c:nostre'], ['Jo']],
     ['only they edited it', () => {}, (e) => ((e.items as R[])[1].nom = 'seu'), ['b', 'c:seu'], ['Jo']],
+    ['names appended on both sides: theirs, then ours', (e) => (e.persones as string[]).push('Avi'), (e) => (e.persones as string[]).push('Cosina'), ['b', 'c'], ['Jo', 'Cosina', 'Avi']],
     ['the same name added on both sides comes once', (e) => (e.persones as string[]).push('Avi'), (e) => (e.persones as string[]).push('Avi'), ['b', 'c'], ['Jo', 'Avi']],
   ])('%s', (_cas, nostre, seu, items, persones) => {
     const n = copia(base);

@@ -44,7 +44,7 @@ function renova(o: Registre, de: Registre): void {
  * side goes, unless the other side changed it meanwhile (a change is never lost to a
  * removal); one changed on one side only takes that change; changed on both, ours holds.
  * The result follows their order, with our additions placed after the entry that precedes
- * them in ours (first when none does). Entries kept from ours are our own objects; a
+ * them in ours and any additions of theirs that follow it (first when none precedes). Entries kept from ours are our own objects; a
  * record of ours that takes their change is updated in place.
  */
 function fusionaLlista(base: readonly unknown[], nostra: readonly unknown[], seva: readonly unknown[], perId: boolean): unknown[] {
@@ -55,6 +55,7 @@ function fusionaLlista(base: readonly unknown[], nostra: readonly unknown[], sev
   const deNostra = new Map(kn.map((k, i) => [k, nostra[i]]));
   const deSeva = new Map(ks.map((k, i) => [k, seva[i]]));
 
+  const nouSeu = (k: string) => !deBase.has(k) && !deNostra.has(k);
   const resultat: { k: string; v: unknown }[] = [];
   for (const [i, k] of ks.entries()) {
     const s = seva[i];
@@ -85,6 +86,8 @@ function fusionaLlista(base: readonly unknown[], nostra: readonly unknown[], sev
     const n = nostra[i];
     // Ours alone, or removed by them while we changed it.
     if (!deSeva.has(k) && (!deBase.has(k) || !igual(n, deBase.get(k)))) {
+      // After their own additions there too: two appends keep the order they were made in.
+      if (despres >= 0) while (despres + 1 < resultat.length && nouSeu(resultat[despres + 1].k)) despres++;
       resultat.splice(despres + 1, 0, { k, v: n });
       despres++;
     }
