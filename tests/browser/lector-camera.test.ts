@@ -189,20 +189,26 @@ describe('camera with nothing to read', () => {
     await page.context().close();
   });
 
-  test('a refused camera shows its toast for 4 s and stays off', async () => {
+  const PERMIS =
+    "No tinc permís per fer servir la càmera. Per donar-lo, toca el cadenat o la icona de la càmera de la barra d'adreces (al mòbil, Configuració → Aplicacions → el navegador → Permisos → Càmera), tria «Permet» i torna a prémer «📷 Obre la càmera».";
+  test.each([
+    ['a refusal says how to allow the camera', 'NotAllowedError', PERMIS, 9000],
+    ['no camera at all says so', 'NotFoundError', "No he trobat cap càmera en aquest aparell. Prova «Des d'una imatge».", 4000],
+    ['any other failure keeps the general message', 'NotReadableError', "No s'ha pogut obrir la càmera (permís?)", 4000],
+  ])('%s; the camera stays off', async (_n, error, text, ms) => {
     const { page } = await obreApp(senseCodi, {
-      abans: RETARDS + `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', 'NotAllowedError'));`,
+      abans: RETARDS + `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', '${error}'));`,
     });
     await vesALlegir(page);
     await page.click('#obre-camera');
     await page.waitForSelector('#avis:not([hidden])');
-    expect(await page.textContent('#avis')).toBe("No s'ha pogut obrir la càmera (permís?)");
-    expect(await finestra<number[]>(page, '__retards')).toContain(4000);
+    expect(await page.textContent('#avis')).toBe(text);
+    expect(await finestra<number[]>(page, '__retards')).toContain(ms);
     expect(await page.isHidden('#camera')).toBe(true);
     await page.context().close();
   });
 
-  test('a launch without the fake permission, with the camera denied, shows the same toast', async () => {
+  test('a launch without the fake permission, with the camera denied, says how to allow it', async () => {
     const nav = await llancaNavegador(['--use-fake-device-for-media-stream']);
     try {
       const { page } = await obreApp(nav, { context: { permissions: [] } });
@@ -210,7 +216,7 @@ describe('camera with nothing to read', () => {
       await vesALlegir(page);
       await page.click('#obre-camera');
       await page.waitForSelector('#avis:not([hidden])');
-      expect(await page.textContent('#avis')).toBe("No s'ha pogut obrir la càmera (permís?)");
+      expect(await page.textContent('#avis')).toBe(PERMIS);
       expect(await page.isHidden('#camera')).toBe(true);
     } finally {
       await nav.close();

@@ -38,7 +38,11 @@ export async function obreCamera(): Promise<void> {
   try {
     s = await demanaFlux(mitjans);
   } catch (e) {
-    if (meu === torn) avis(T(motiuFallada(e)), 9000);
+    if (meu === torn) {
+      const motiu = motiuFallada(e);
+      // How to allow the camera takes longer to read than the other messages.
+      avis(T(motiu), motiu === PERMIS ? 9000 : 4000);
+    }
     return;
   } finally {
     obrint = false;
@@ -79,12 +83,13 @@ async function demanaFlux(mitjans: MediaDevices): Promise<MediaStream> {
   return mitjans.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: amplada } });
 }
 
+const PERMIS =
+  "No tinc permís per fer servir la càmera. Per donar-lo, toca el cadenat o la icona de la càmera de la barra d'adreces (al mòbil, Configuració → Aplicacions → el navegador → Permisos → Càmera), tria «Permet» i torna a prémer «📷 Obre la càmera».";
+
 // A refusal says how to allow the camera; no camera at all says so; anything else keeps the general message.
 function motiuFallada(e: unknown): string {
   const nom = e instanceof DOMException || e instanceof Error ? e.name : '';
-  if (nom === 'NotAllowedError' || nom === 'SecurityError') {
-    return "No tinc permís per fer servir la càmera. Per donar-lo, toca el cadenat o la icona de la càmera de la barra d'adreces (al mòbil, Configuració → Aplicacions → el navegador → Permisos → Càmera), tria «Permet» i torna a prémer «📷 Obre la càmera».";
-  }
+  if (nom === 'NotAllowedError' || nom === 'SecurityError') return PERMIS;
   if (nom === 'NotFoundError' || nom === 'OverconstrainedError') return 'No he trobat cap càmera en aquest aparell. Prova «Des d\'una imatge».';
   return "No s'ha pogut obrir la càmera (permís?)";
 }
