@@ -224,16 +224,14 @@ export function liniesEsdeveniment(t: string, llengua: string): string {
   ].filter((l) => l !== '').join('\n');
 }
 
-// The UI language's code, for dates; Catalan when the localisation module is absent.
-const idiomaActual = (): string => (globalThis as { NQR_IDIOMA?: { L?: string } }).NQR_IDIOMA?.L ?? 'ca';
-
 /**
  * Decides the kind of a scanned text (first match wins: encrypted, link, phone, mail,
  * SMS, WiFi, contact, event, emergency, medical, text) and describes the result: label,
- * readable text, action and copy text. Only http(s) links are ever opened in a browser;
+ * readable text, action and copy text; `llengua` (a BCP 47 code, the UI language) sets
+ * how an event's dates are written. Only http(s) links are ever opened in a browser;
  * any other scheme (javascript:, data:, file:…) is plain text.
  */
-export function classifica(t: string, llengua: string = idiomaActual()): Lectura {
+export function classifica(t: string, llengua = 'ca'): Lectura {
   if (esXifrat(t)) {
     return {
       tipus: 'xifrat',

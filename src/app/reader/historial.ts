@@ -65,7 +65,7 @@ export function pintaHistorial(): void {
   buida(
     llista,
     ...h.lectures.map((l, i) => {
-      const c = classifica(l.text);
+      const c = classifica(l.text, LANG);
       const quan = new Date(l.quan);
       return el(
         'li',

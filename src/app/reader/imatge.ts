@@ -1,7 +1,6 @@
 // Reading QR codes from a picture: a chosen file, a pasted or dropped picture, or one
 // shared from another app. Each is read the same way.
-import { NQR_DIBUIX } from '../../dibuix/index.ts';
-import { avis } from '../shell/index.ts';
+import { avis, dibuix } from '../shell/index.ts';
 import { recorda } from './historial.ts';
 import { buidaResultat, interpretaVaris } from './interpreta.ts';
 import { amplesImatge } from './mides.ts';
@@ -39,7 +38,7 @@ export async function llegeixImatge(fitxer: Blob): Promise<void> {
   }
   const w = img.naturalWidth || img.width;
   const h = img.naturalHeight || img.height;
-  const textos = await NQR_DIBUIX.llegeixTots(img, w, h, amplesImatge(w)).catch(() => [] as string[]);
+  const textos = await dibuix().llegeixTots(img, w, h, amplesImatge(w)).catch(() => [] as string[]);
   if (textos.length === 0) {
     buidaResultat();
     avis(T('No hi he trobat cap QR'), 3000);

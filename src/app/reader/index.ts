@@ -7,9 +7,6 @@ import { iniciaHistorial, pintaHistorial } from './historial.ts';
 import { llegeixFitxer, llegeixImatge } from './imatge.ts';
 import { rebCompartida } from './compartida.ts';
 
-export { aturaCamera };
-export { interpreta } from './interpreta.ts';
-
 const enLlegir = (): boolean => !$('v-llegir').hidden;
 
 // The first picture among pasted or dropped items, if any.
@@ -92,7 +89,7 @@ export function iniciaLector(): void {
   quanMostra((v) => {
     if (v !== 'llegir') aturaCamera();
     if (v === 'mes') pintaHistorial();
-  });
+  }, 'lector');
   void rebCompartida().then((f) => {
     if (!f) return;
     mostra('llegir');

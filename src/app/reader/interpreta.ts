@@ -1,6 +1,5 @@
 // The result area: paints what `classifica` found and wires its buttons.
-import { NQR_CRIPTO } from '../../cripto/index.ts';
-import { $, avis, baixa, buida, demana, el, visible } from '../shell/index.ts';
+import { $, LANG, avis, baixa, buida, demana, el, visible, cripto } from '../shell/index.ts';
 import { classifica, desxifrada, type Accio, type Lectura } from './classifica.ts';
 
 /**
@@ -11,7 +10,7 @@ import { classifica, desxifrada, type Accio, type Lectura } from './classifica.t
 export function interpreta(t: string): void {
   const r = $('resultat');
   delete r.dataset.codis;
-  pinta(r, classifica(t), true);
+  pinta(r, classifica(t, LANG), true);
   mostraResultat(r);
 }
 
@@ -29,7 +28,7 @@ export function interpretaVaris(textos: readonly string[]): void {
   r.dataset.codis = String(textos.length);
   const blocs = textos.map((t) => {
     const b = el('section', { class: 'lector-codi' });
-    pinta(b, classifica(t), false);
+    pinta(b, classifica(t, LANG), false);
     return b;
   });
   buida(
@@ -123,14 +122,14 @@ function demanaFrase(on: HTMLElement, contenidor: string, altre: boolean): void 
   demana(T('🔐 Frase secreta'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
     let text: string;
     try {
-      text = await NQR_CRIPTO.desxifra(contenidor, v.frase ?? '');
+      text = await cripto().desxifra(contenidor, v.frase ?? '');
     } catch {
       avis(T('Frase incorrecta'));
       return false;
     }
     // The opened text replaces only its own result; a block that has since been replaced stays replaced.
     if (on.isConnected) {
-      pinta(on, desxifrada(classifica(text)), altre);
+      pinta(on, desxifrada(classifica(text, LANG)), altre);
       mostraResultat($('resultat'));
     }
     return true;
