@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
   parteix, limita, filaTxt, resumEmergenciaDe, resumGenericDe, filesPersonals, esSecret,
-  contingutEmergencia, encaixaEmergencia, liniesContacte, type Columna, type ContingutEmergencia,
+  contingutEmergencia, encaixaEmergencia, liniesContacte, retalla, type Columna, type ContingutEmergencia,
 } from '../../src/app/printables/text.ts';
 import { TXT } from '../../src/fitxes/txt.ts';
 
@@ -42,6 +42,19 @@ describe('limita', () => {
     [['ab 🆘🆘', 'b'], 1, ['ab …']],
   ])('%j to %i lines', (linies, maxim, esperat) => {
     expect(limita(linies, maxim)).toEqual(esperat);
+  });
+});
+
+describe('retalla', () => {
+  test.each([
+    ['abc def', 7, 1, ['abc def']],
+    ['abc def ghi', 7, 1, ['abc de…']],
+    ['aaa bbb ccc ddd eee', 7, 2, ['aaa bbb', 'ccc dd…']],
+    ['ab\ncd ef', 5, 1, ['ab c…']],
+    ['abcdefghij', 4, 1, ['abcdefghij']],
+    ['a 🆘🆘🆘', 6, 1, ['a 🆘…']],
+  ])('%j in %i px, %i lines', (text, amplada, maxim, esperat) => {
+    expect(retalla(text, mesura, amplada, maxim)).toEqual(esperat);
   });
 });
 
@@ -97,7 +110,7 @@ describe('contingutEmergencia', () => {
 const TROS_TELEFON = /\+?\d[\d -]*\d|\+?\d/g;
 
 describe('fitting the emergency summary', () => {
-  const col = (o: Partial<Columna> = {}): Columna => ({ y: 100, amplada: 40, alt: 10, separacio: 5, fons: 1000, maxim: 2, ...o });
+  const col = (o: Partial<Columna> = {}): Columna => ({ y: 100, amplada: 40, alt: 10, separacio: 6, fons: 1000, maxim: 2, ...o });
   const contingut: ContingutEmergencia = {
     nom: 'Joan Narvol', salut: ['🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina'],
     condicions: ['🩺 Malalties: marcapassos'],
@@ -114,26 +127,32 @@ describe('fitting the emergency summary', () => {
     ['short contacts share one line', 40, [{ nom: 'A', tlf: '1' }, { nom: '', tlf: '2' }], ['📞 A 1 · 2']],
     ['contacts too long together go one per line', 40, contingut.contactes.slice(0, 2), ['📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111']],
     ['a contact too long for a line puts its phone under its name', 25, [{ nom: 'Marta Puig', tlf: '+34 612 345 678' }], ['📞 Marta Puig', '+34 612 345 678']],
-    ['a name too long for its own line ends in "…"', 12, [{ nom: 'Maria Carme Vila', tlf: '+34 612 345 678' }], ['📞 Mar…', '+34 612 345 678']],
+    ['a name too long for its own line ends in "…"', 12, [{ nom: 'Maria Carme Vila', tlf: '+34 612 345 678' }], ['📞 Maria Ca…', '+34 612 345 678']],
     ['a nameless contact is its phone alone, even too wide', 10, [{ nom: '', tlf: '+34 612 345 678' }], ['📞 +34 612 345 678']],
   ])('%s', (_n, amplada, contactes, esperat) => {
     const l = encaixaEmergencia({ nom: '', salut: [], condicions: [], contactes }, { contactes: 2, extres: false }, mesura, col({ amplada }));
     expect(l.map((x) => x.text)).toEqual(esperat);
     // Contacts listed one per line have no gap between them; every contact line may be squeezed.
-    expect(l.map((x) => x.y)).toEqual(esperat.map((_t, i) => 105 + i * 10));
+    expect(l.map((x) => x.y)).toEqual(esperat.map((_t, i) => 106 + i * 10));
     expect(l.every((x) => x.telefon)).toBe(true);
   });
 
+  const [nom, sang, alerg, cond, c1, c2, c3] = [
+    'Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina', '🩺 Malalties: marcapassos',
+    '📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111', '📞 Anna 600 000 003',
+  ];
   test.each([
     // Room for everything: conditions after the allergies, the third contact last.
-    [185, ['Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina', '🩺 Malalties: marcapassos', '📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111', '📞 Anna 600 000 003'], [105, 120, 135, 150, 165, 175, 185]],
-    // The third contact goes first, then the conditions, then whole contacts from the last.
-    [184, ['Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina', '🩺 Malalties: marcapassos', '📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111'], [105, 120, 135, 150, 165, 175]],
-    [174, ['Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina', '📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111'], [105, 120, 135, 150, 160]],
-    [159, ['Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina', '📞 Marta Puig +34 612 345 678'], [105, 120, 135, 150]],
-    [149, ['Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina'], [105, 120, 135]],
+    [190, [nom, sang, alerg, cond, c1, c2, c3], [106, 122, 138, 154, 170, 180, 190]],
+    // Half the space between items goes first; nothing is lost.
+    [175, [nom, sang, alerg, cond, c1, c2, c3], [103, 116, 129, 142, 155, 165, 175]],
+    // Then the third contact, the conditions, and whole contacts from the last.
+    [174, [nom, sang, alerg, cond, c1, c2], [103, 116, 129, 142, 155, 165]],
+    [152, [nom, sang, alerg, c1, c2], [103, 116, 129, 142, 152]],
+    [142, [nom, sang, alerg, c1], [103, 116, 129, 142]],
+    [141, [nom, sang, alerg], [103, 116, 129]],
     // Not even the basic lines fit: they are written anyway, nothing else is.
-    [120, ['Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina'], [105, 120, 135]],
+    [110, [nom, sang, alerg], [103, 116, 129]],
   ])('with extras down to baseline %i', (fons, textos, ys) => {
     const l = encaixaEmergencia(contingut, { contactes: 2, extres: true }, mesura, col({ fons }));
     expect(l.map((x) => x.text)).toEqual(textos);
@@ -149,20 +168,20 @@ describe('fitting the emergency summary', () => {
   test('a two-line text item is cut to one line before a contact is left out', () => {
     const c = { ...contingut, nom: '', salut: ['⚠️ AL·LÈRGIES: penicil·lina, làtex i fruits secs'] };
     expect(fitat(c, false, { fons: 135 })).toEqual([
-      ['⚠️ AL·LÈRGIES: penicil·lina, làtex…', 105, false],
-      ['📞 Marta Puig +34 612 345 678', 120, true],
-      ['📞 Jordi Puig +34 699 000 111', 130, true],
+      ['⚠️ AL·LÈRGIES: penicil·lina, làtex i fr…', 103, false],
+      ['📞 Marta Puig +34 612 345 678', 116, true],
+      ['📞 Jordi Puig +34 699 000 111', 126, true],
     ]);
-    expect(fitat(c, false, { fons: 145 }).map((l) => l[1])).toEqual([105, 115, 130, 140]);
+    expect(fitat(c, false, { fons: 142 }).map((l) => l[1])).toEqual([106, 116, 132, 142]);
   });
 
   test('a two-line name is cut to one line before the third contact goes', () => {
     const c = { ...contingut, nom: 'Maria del Carme Puigdomènech i Vilaseca Roig', salut: ['⚠️ AL·LÈRGIES: cap'] };
-    const nom = 'Maria del Carme Puigdomènech i Vilase…';
-    const resta = ['⚠️ AL·LÈRGIES: cap', '🩺 Malalties: marcapassos', '📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111'];
-    expect(fitat(c, true, { fons: 180 }).map((l) => l[0])).toEqual(['Maria del Carme Puigdomènech i Vilaseca', 'Roig', ...resta, '📞 Anna 600 000 003']);
-    expect(fitat(c, true, { fons: 175 }).map((l) => l[0])).toEqual([nom, ...resta, '📞 Anna 600 000 003']);
-    expect(fitat(c, true, { fons: 165 }).map((l) => l[0])).toEqual([nom, ...resta]);
+    const curt = 'Maria del Carme Puigdomènech i Vilaseca…';
+    const resta = ['⚠️ AL·LÈRGIES: cap', cond, c1, c2];
+    expect(fitat(c, true, { fons: 172 }).map((l) => l[0])).toEqual(['Maria del Carme Puigdomènech i Vilaseca', 'Roig', ...resta, c3]);
+    expect(fitat(c, true, { fons: 162 })).toEqual([[curt, 103, false], ...resta.map((t, i) => [t, 116 + 13 * Math.min(i, 2) + 10 * Math.max(0, i - 2), i > 1]), [c3, 162, true]]);
+    expect(fitat(c, true, { fons: 161 }).map((l) => l[0])).toEqual([curt, ...resta]);
   });
 
   // Whatever the room and the width, a phone is drawn whole or not at all, and lines

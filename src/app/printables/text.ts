@@ -165,6 +165,32 @@ export interface LiniaResum {
 }
 
 /**
+ * The longest start of `text` (whole user-perceived characters) that, ended in "…" and
+ * set between `abans` and `despres`, fits `amplada`; that whole line, or null when not
+ * one character fits.
+ */
+function tallaFins(abans: string, text: string, despres: string, mesura: Mesura, amplada: number): string | null {
+  const lletres = grafemes(text);
+  for (let n = lletres.length - 1; n > 0; n--) {
+    const l = abans + lletres.slice(0, n).join('').trimEnd() + ELISIO + despres;
+    if (mesura(l) <= amplada) return l;
+  }
+  return null;
+}
+
+/**
+ * `text` wrapped to `amplada`, at most `maxim` lines (at least one); when some are left
+ * over, the last line kept is filled with as much of the rest as fits before "…".
+ */
+export function retalla(text: string, mesura: Mesura, amplada: number, maxim: number): string[] {
+  const linies = parteix(text, mesura, amplada);
+  const n = Math.max(1, maxim);
+  if (linies.length <= n) return linies;
+  const resta = linies.slice(n - 1).join(' ');
+  return [...linies.slice(0, n - 1), tallaFins('', resta, '', mesura, amplada) ?? limita([resta, ''], 1)[0]];
+}
+
+/**
  * Lines of one contact: "📞 name phone" when it fits the width; else the name on one line
  * (ending in "…" when even that is too wide) and the phone alone under it, or, when
  * `estret`, one line with the name shortened to "…" in front of the phone (left out when
@@ -173,18 +199,13 @@ export interface LiniaResum {
 export function liniesContacte(c: Contacte, mesura: Mesura, amplada: number, estret = false): string[] {
   const sencer = TRUCA + textContacte(c);
   if (!c.nom || mesura(sencer) <= amplada) return [sencer];
-  if (!estret) return [limita(parteix(TRUCA + c.nom, mesura, amplada), 1)[0], c.tlf];
-  const lletres = grafemes(c.nom);
-  for (let n = lletres.length - 1; n > 0; n--) {
-    const l = TRUCA + lletres.slice(0, n).join('').trimEnd() + ELISIO + ' ' + c.tlf;
-    if (mesura(l) <= amplada) return [l];
-  }
-  return [TRUCA + c.tlf];
+  if (!estret) return [retalla(TRUCA + c.nom, mesura, amplada, 1)[0], c.tlf];
+  return [tallaFins(TRUCA, c.nom, ' ' + c.tlf, mesura, amplada) ?? TRUCA + c.tlf];
 }
 
 interface Peca {
-  readonly linies: readonly string[];
-  /** Lines kept when shortened; a contact is kept whole or left out. */
+  readonly text: string;
+  /** Lines kept; the last one ends in "…" when the text needs more. */
   maxim: number;
   dins: boolean;
   readonly opcional: boolean;
@@ -193,7 +214,8 @@ interface Peca {
 /**
  * Fits an emergency summary into a column: the basic lines, then the contacts (all on
  * one line when they fit there, else one per line), with the conditions before them
- * when `abast.extres`. When the lines would pass `col.fons`, it gives up, in this order:
+ * when `abast.extres`. Text items longer than `col.maxim` lines end in "…". When the
+ * lines would pass `col.fons`, it gives up, in this order: half the space between items;
  * each contact's own line for its phone (from the last: its name is shortened in front
  * of the phone instead); the name's second line; the extra contact; the second line of
  * the other text items, from the last; the conditions; then whole contacts, from the
@@ -204,8 +226,8 @@ export function encaixaEmergencia(
   c: ContingutEmergencia, abast: Abast, mesura: Mesura, col: Columna,
 ): LiniaResum[] {
   const text = (t: string, opcional: boolean): Peca => {
-    const linies = parteix(t, mesura, col.amplada);
-    return { linies, maxim: Math.min(col.maxim, linies.length), dins: true, opcional };
+    const n = parteix(t, mesura, col.amplada).length;
+    return { text: t, maxim: Math.min(col.maxim, n), dins: true, opcional };
   };
   const nom = c.nom ? [text(c.nom, false)] : [];
   const textos = [
@@ -217,6 +239,7 @@ export function encaixaEmergencia(
   const contactes = c.contactes.slice(0, nContactes)
     .map((k, i) => ({ k, dins: true, estret: false, opcional: i >= abast.contactes }));
 
+  let junta = col.separacio;
   const disposa = (): LiniaResum[] => {
     const surt: LiniaResum[] = [];
     let y = col.y;
@@ -227,13 +250,13 @@ export function encaixaEmergencia(
         y += col.alt;
       }
     };
-    for (const p of textos) if (p.dins) posa(limita(p.linies, p.maxim), false, col.separacio);
+    for (const p of textos) if (p.dins) posa(retalla(p.text, mesura, col.amplada, p.maxim), false, junta);
     const dins = contactes.filter((k) => k.dins);
     const junts = TRUCA + dins.map((k) => textContacte(k.k)).join(' · ');
-    if (dins.length > 1 && mesura(junts) <= col.amplada) posa([junts], true, col.separacio);
+    if (dins.length > 1 && mesura(junts) <= col.amplada) posa([junts], true, junta);
     else {
       dins.forEach((k, i) =>
-        posa(liniesContacte(k.k, mesura, col.amplada, k.estret), true, i === 0 ? col.separacio : 0));
+        posa(liniesContacte(k.k, mesura, col.amplada, k.estret), true, i === 0 ? junta : 0));
     }
     return surt;
   };
@@ -243,6 +266,7 @@ export function encaixaEmergencia(
   const passos: (() => void)[] = [];
   const darrereEndavant = <X>(l: readonly X[]) => [...l].reverse();
   const escurca = (p: Peca) => { if (p.maxim > 1) passos.push(() => { p.maxim = 1; }); };
+  passos.push(() => { junta = Math.floor(col.separacio / 2); });
   for (const k of darrereEndavant(contactes)) passos.push(() => { k.estret = true; });
   nom.forEach(escurca);
   for (const k of darrereEndavant(contactes)) if (k.opcional) passos.push(() => { k.dins = false; });
