@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('six groups, 348 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([29, 51, 126, 27, 81, 34]);
-    expect(FILES).toHaveLength(348);
-    expect(F.size).toBe(348);
+  test('six groups, 354 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 128, 27, 81, 34]);
+    expect(FILES).toHaveLength(354);
+    expect(F.size).toBe(354);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('6f303eb3d4a4033ca0a5fb08f276bf151486ab3f1b4bf0f1008c1239973f4c17');
+    expect(empremta).toBe('e2868132beac0855e7b507a4a65750d350507e3674a9ce3e0b16defc219083ee');
   });
 
   test.each([
