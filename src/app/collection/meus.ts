@@ -1,6 +1,6 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting, plus the card title and owner selector other areas use.
-import { E, desa, uid, ara, confirma, el, buida, $, visible, fitxes } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, el, buida, $, visible, fitxes, llista } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { miniatura, logoDe, acabaMiniatures } from './miniatures.ts';
@@ -15,12 +15,12 @@ function text(v: unknown): string {
 
 /** The saved QR records of the state; anything else a damaged store holds is passed over. */
 function items(): Item[] {
-  return Array.isArray(E.items) ? E.items.filter(esRegistre) : [];
+  return llista(E, 'items').filter(esRegistre);
 }
 
 /** The family names of the state, in order. */
 export function persones(): string[] {
-  return Array.isArray(E.persones) ? E.persones.filter((p): p is string => typeof p === 'string') : [];
+  return llista(E, 'persones').filter((p): p is string => typeof p === 'string');
 }
 
 // Preset card titles by id; the catalogue is fixed for the run (a language change restarts).

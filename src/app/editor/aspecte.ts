@@ -1,6 +1,8 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
 // and deletion, the logo picture cache and the one raster drawing entry of the app.
-import { E, desa, uid, avis, confirma, el, buida, $, visible, anuncia, dibuix } from '../shell/index.ts';
+import {
+  E, desa, uid, avis, confirma, el, buida, $, visible, anuncia, dibuix, llista, llistaPropia,
+} from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
 import type { ResultatDibuix } from '../../dibuix/index.ts';
 import { editorObert } from './estat.ts';
@@ -37,7 +39,7 @@ let redibuixa: () => void = () => {};
 
 /** The built-in logo first, then the uploaded ones in upload order. */
 export function totsLogos(): Logo[] {
-  const pujats = Array.isArray(E.logos) ? E.logos.filter(esLogo) : [];
+  const pujats = llista(E, 'logos').filter(esLogo);
   return [LOGO_FALCO, ...pujats];
 }
 
@@ -235,8 +237,7 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
     avis(T('No he pogut llegir aquesta imatge'), 3000);
     return;
   }
-  if (!Array.isArray(E.logos)) E.logos = [];
-  E.logos.push(logo);
+  llistaPropia(E, 'logos').push(logo);
   const desat = desa();
   logoTriat = logo.id;
   control('logoFons').value = control('fons').value;
