@@ -82,7 +82,7 @@ export function op(): Opcions {
   return { ...llegeixAspecte(), xifra: $('op-xifra', HTMLInputElement).checked };
 }
 
-const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix'];
+const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix', 'ac-copia-imatge', 'ac-copia-text'];
 
 /** Enables or disables every action button; enabling also resets the empty notice's text. */
 export function botons(si: boolean): void {

@@ -13,8 +13,11 @@ export {
 } from './finestra.ts';
 export type { Vista, CampDemana } from './finestra.ts';
 export { el, afegeix, buida, $, visible } from './dom.ts';
-export { nomFitxer, aBlob, baixa, comparteix } from './fitxers.ts';
+export {
+  nomFitxer, aBlob, baixa, comparteix, potCopiarText, potCopiarImatge, copiaText, copiaImatge,
+} from './fitxers.ts';
 export { registraTreballador } from './treballador.ts';
+export { iniciaInstalacio } from './instalacio.ts';
 export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
 export { protegit, registraFallada } from './fallades.ts';
 
