@@ -2,25 +2,29 @@
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
 import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
-import { descodificaPixels as descodifica, llegeix, provaLectura } from './llegeix.ts';
+import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
-import { opc, PER_DEFECTE } from './opcions.ts';
+import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
 
-export type { OpcionsQR, EntradaOpcions, ImatgeLogo } from './opcions.ts';
+export type {
+  OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
+} from './opcions.ts';
 export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica, teLector };
+export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
+export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
- * the bare decoder for camera frames (RGBA pixels in, text or null out); `teLector` waits
- * for the decoder to load and tells whether it could.
+ * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
+ * reads every code of a picture; `teLector` waits for the decoder to load and tells
+ * whether it could.
  */
 export const NQR_DIBUIX = {
-  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica, teLector,
+  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
 } as const;
 
 declare global {

@@ -1,5 +1,7 @@
 // The QR decoder (zxing-wasm, reader build), loaded from the app's own files.
-import { prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions, type ZXingModuleOverrides } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule, purgeZXingModule, readBarcodes, type Binarizer, type ReaderOptions, type ZXingModuleOverrides,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 /** RGBA pixels, four bytes per pixel, rows from top to bottom. */
@@ -17,6 +19,12 @@ const OPCIONS: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
+/** How many codes one picture may yield. */
+export const MAX_CODIS = 8;
+
+/** The decoder's default binarizer, and the one tried when that finds nothing. */
+export const BINARITZADORS: readonly Binarizer[] = ['LocalAverage', 'GlobalHistogram'];
+
 /**
  * The decoder's moving parts, kept on one object so that tests and benchmarks can count
  * calls or put another decoder in its place.
@@ -31,6 +39,19 @@ export const LECTOR = {
     const res = await readBarcodes(px as ImageData, OPCIONS);
     const r = res.find((x) => x.text !== '');
     return r ? r.text : null;
+  },
+  /** Decodes every code of one image with `binaritzador`: their distinct non-empty texts, in reading order. */
+  descodificaTots: async (px: Pixels, binaritzador: Binarizer): Promise<string[]> => {
+    const res = await readBarcodes(px as ImageData, { ...OPCIONS, maxNumberOfSymbols: MAX_CODIS, binarizer: binaritzador });
+    const llocs = res.filter((x) => x.text !== '').map((x) => {
+      const p = x.position;
+      const ys = [p.topLeft.y, p.topRight.y, p.bottomLeft.y, p.bottomRight.y];
+      const xs = [p.topLeft.x, p.topRight.x, p.bottomLeft.x, p.bottomRight.x];
+      return { text: x.text, x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2, h: Math.max(...ys) - Math.min(...ys) };
+    });
+    // Rows from the top, and left to right within a row (centres less than half a code apart in height).
+    llocs.sort((a, b) => (Math.abs(a.y - b.y) < (a.h + b.h) / 4 ? a.x - b.x : a.y - b.y));
+    return [...new Set(llocs.map((l) => l.text))];
   },
 };
 
@@ -70,5 +91,15 @@ export async function descodifica(px: Pixels): Promise<string | null> {
     return await LECTOR.descodifica(px);
   } catch {
     return null;
+  }
+}
+
+/** Every code of RGBA pixels (counted in `LECTOR.crides`): their texts, empty when nothing was read. */
+export async function descodificaTots(px: Pixels, binaritzador: Binarizer = BINARITZADORS[0]): Promise<string[]> {
+  LECTOR.crides++;
+  try {
+    return await LECTOR.descodificaTots(px, binaritzador);
+  } catch {
+    return [];
   }
 }

@@ -51,6 +51,8 @@ export interface App {
   externes: string[];
   /** Uncaught page errors. */
   errors: string[];
+  /** Names of the start-up steps, tab hooks and hook listeners that threw, as the page recorded them. */
+  fallades: string[];
   /**
    * What the page's content security policy refused ("directive blocked-address"), in
    * every page of the context. Any left at the end of a test fails it; a test that
@@ -59,13 +61,40 @@ export interface App {
   violacions: string[];
 }
 
-// Every app opened in this file (some live across tests), so the end of each test can
-// take the violations recorded since the last one.
-const oberts: App[] = [];
+// Every app opened in this test file, with how many of its failures were already reported.
+const obertes = new Map<App, number>();
 
-afterEach(() => {
-  const v = oberts.flatMap((a) => a.violacions.splice(0));
-  if (v.length) throw new Error('Content security policy violations:\n' + v.join('\n'));
+function afegeixFallades(app: App, noms: string): void {
+  for (const n of noms.split(' ')) if (n && !app.fallades.includes(n)) app.fallades.push(n);
+}
+
+/**
+ * The failures that the apps opened through `obreApp` recorded since the last call, as
+ * one message naming them; "" when there are none. Each failure is reported once.
+ */
+export async function falladesNoves(): Promise<string> {
+  const noves: string[] = [];
+  for (const [app, vistes] of obertes) {
+    if (!app.page.isClosed()) {
+      try {
+        afegeixFallades(app, await app.page.evaluate(() => document.documentElement.dataset.fallades ?? ''));
+      } catch {
+        // The page closed or navigated meanwhile; its last report came through the binding.
+      }
+    }
+    noves.push(...app.fallades.slice(vistes));
+    obertes.set(app, app.fallades.length);
+  }
+  return noves.length ? 'the app recorded failed start-up steps or hooks: ' + noves.join(', ') : '';
+}
+
+// A step that throws is caught by the app and shows nowhere else: fail the test that met it.
+afterEach(async () => {
+  const m = await falladesNoves();
+  if (m) throw new Error(m);
+  // The policy's refusals since the last test, taken so each is reported once.
+  const v = [...obertes.keys()].flatMap((a) => a.violacions.splice(0));
+  if (v.length) throw new Error('content security policy violations:\n' + v.join('\n'));
 });
 
 /** Opens the app in a fresh context and waits until start-up has run. */
@@ -91,20 +120,24 @@ export async function obreApp(navegador: Browser, o: OpcionsApp = {}): Promise<A
       for (const [k, v] of Object.entries(m)) localStorage.setItem(k, v);
     }, magatzem);
   }
-  const violacions: string[] = [];
-  await context.exposeBinding('__nqrViolacio', (_font, t: string) => void violacions.push(t));
+  const page = await context.newPage();
+  const app: App = { context, page, externes, errors: [], fallades: [], violacions: [] };
+  obertes.set(app, 0);
+  page.on('pageerror', (e) => app.errors.push(String(e)));
+  // Failures reach the test even from a page that closes before the test ends.
+  await context.exposeFunction('__nqrFallades', (noms: string) => afegeixFallades(app, noms));
+  await context.exposeFunction('__nqrViolacio', (t: string) => void app.violacions.push(t));
   await context.addInitScript(() => {
+    new MutationObserver(() => {
+      const noms = document.documentElement?.dataset.fallades;
+      if (noms) void (globalThis as unknown as { __nqrFallades: (n: string) => Promise<void> }).__nqrFallades(noms);
+    }).observe(document, { attributes: true, attributeFilter: ['data-fallades'], subtree: true });
     addEventListener('securitypolicyviolation', (e) => {
       void (globalThis as unknown as { __nqrViolacio: (t: string) => Promise<void> })
         .__nqrViolacio(e.effectiveDirective + ' ' + (e.blockedURI || '(inline)'));
     });
   });
   if (o.abans) await context.addInitScript(o.abans);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const app: App = { context, page, externes, errors, violacions };
-  oberts.push(app);
   await page.goto(base + (o.ruta ?? ''));
   await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
   return app;

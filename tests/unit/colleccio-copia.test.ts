@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, textDeBytes, PROFUNDITAT_MAXIMA, type Copia,
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, PROFUNDITAT_MAXIMA, type Copia,
 } from '../../src/app/collection/copia.ts';
 import type { Estat, Item } from '../../src/app/shell/index.ts';
 
@@ -88,16 +88,6 @@ describe('reading a backup', () => {
 
   test('nesting right at the bound is accepted', () => {
     expect(llegeixCopia(niu(PROFUNDITAT_MAXIMA))?.items).toHaveLength(1);
-  });
-
-  test.each([
-    ['UTF-8', new TextEncoder().encode('{"p":"Grüße Àvia 🆘"}'), '{"p":"Grüße Àvia 🆘"}'],
-    ['UTF-8 with a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), '{}'],
-    ['Latin-1', new Uint8Array([...'Gr'].map((c) => c.charCodeAt(0)).concat([0xfc, 0xdf, 0x65])), null],
-    ['a lone continuation byte', new Uint8Array([0x41, 0x80]), null],
-    ['a cut four-byte character', new TextEncoder().encode('🆘').slice(0, 3), null],
-  ])('file bytes in %s', (_cas, bytes, text) => {
-    expect(textDeBytes(bytes)).toBe(text);
   });
 
   test.each([

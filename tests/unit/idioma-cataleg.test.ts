@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('five groups, 314 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([29, 51, 126, 27, 81]);
-    expect(FILES).toHaveLength(314);
-    expect(F.size).toBe(314);
+  test('six groups, 360 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 134, 27, 81, 34]);
+    expect(FILES).toHaveLength(360);
+    expect(F.size).toBe(360);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('b80880b18a3cdfa7b3f9801f46cd9bdd8d65b44a4571c0514ad44e0c679ad980');
+    expect(empremta).toBe('e8820591ac38ee2d5f08213da1ca6257a3224a7424a9de29151ed20eb8b83e3b');
   });
 
   test.each([
@@ -106,8 +106,8 @@ describe('phrase catalogue', () => {
     (text) => expect(F.has(text)).toBe(false),
   );
 
-  test('29 rows repeat their key in at least one language', () => {
-    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(29);
+  test('33 rows repeat their key in at least one language', () => {
+    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(33);
   });
 });
 

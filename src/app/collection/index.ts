@@ -1,11 +1,18 @@
 // Public surface of the collection: the saved QR list, the family and the backup.
 import './colleccio.css';
-import { quanMostra, quanCanviaFora, $ } from '../shell/index.ts';
+import { quanMostra, $ } from '../shell/index.ts';
 import { iniciaMeus, pintaMeus } from './meus.ts';
 import { iniciaMes, pintaMes } from './mes.ts';
 
-export { pintaMeus, titolDe, omplePersones } from './meus.ts';
-export { pintaMes } from './mes.ts';
+/** Repaints the saved QR list when its view is the one shown (a logo loaded, a record saved). */
+export function refrescaMeus(): void {
+  if (!$('v-meus').hidden) pintaMeus();
+}
+
+/** Repaints the family and backup view when it is the one shown. */
+export function refrescaMes(): void {
+  if (!$('v-mes').hidden) pintaMes();
+}
 
 /** Wires both views; showing "meus" or "mes" repaints it from the state. */
 export function iniciaColleccio(): void {
@@ -14,10 +21,5 @@ export function iniciaColleccio(): void {
   quanMostra((v) => {
     if (v === 'meus') pintaMeus();
     else if (v === 'mes') pintaMes();
-  });
-  // Another open copy changed the data: the view in sight shows it at once.
-  quanCanviaFora(() => {
-    if (!$('v-meus').hidden) pintaMeus();
-    if (!$('v-mes').hidden) pintaMes();
-  });
+  }, 'colleccio');
 }

@@ -1,9 +1,7 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
-import { T, NQR_IDIOMA } from '../../idioma/index.ts';
-import { E, desa, ara, avis, el, buida, $, baixa } from '../shell/index.ts';
-import { pintaFitxes } from '../picker/index.ts';
+import { E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia } from '../shell/index.ts';
 import {
-  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, textDeBytes, esNomBuit, tallaNom,
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, esNomBuit, tallaNom,
   MIDA_MAXIMA_COPIA,
 } from './copia.ts';
 import { persones } from './meus.ts';
@@ -16,7 +14,7 @@ function dataLocal(iso: unknown): string {
   if (typeof iso !== 'string') return '';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleDateString(NQR_IDIOMA.L, { day: 'numeric', month: 'numeric', year: 'numeric' });
+  return d.toLocaleDateString(LANG, { day: 'numeric', month: 'numeric', year: 'numeric' });
 }
 
 /** Repaints the family chips and the last-backup line. */
@@ -35,8 +33,7 @@ function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
   const nom = tallaNom(camp.value.trim());
   if (!esNomBuit(nom) && !persones().includes(nom)) {
-    if (!Array.isArray(E.persones)) E.persones = [];
-    E.persones.push(nom);
+    llistaPropia(E, 'persones').push(nom);
     desa();
   }
   camp.value = '';
@@ -45,7 +42,7 @@ function afegeixPersona(): void {
 
 function treuPersona(nom: string): void {
   const lloc = persones().indexOf(nom);
-  const i = Array.isArray(E.persones) ? E.persones.indexOf(nom) : -1;
+  const i = llista(E, 'persones').indexOf(nom);
   if (i >= 0) E.persones.splice(i, 1);
   desa();
   pintaMes();
@@ -63,6 +60,19 @@ function exporta(): void {
   const desat = desa();
   baixa(new Blob([textCopia(E, data)], { type: 'application/json' }), nomCopia(data), desat);
   pintaMes();
+}
+
+/**
+ * The text of a backup file's bytes, or null when they are not valid UTF-8 (a file saved
+ * in another encoding would otherwise come in with its accents replaced). A leading byte
+ * order mark is dropped.
+ */
+function textDeBytes(bytes: ArrayBuffer): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 function rebutja(): void {
@@ -85,7 +95,7 @@ async function importa(): Promise<void> {
   const copia = text === null ? null : llegeixCopia(text);
   if (!copia) return rebutja();
   const fusio = planificaFusio(E, copia);
-  const abans = LLISTES.map((clau) => [clau, E[clau], Array.isArray(E[clau]) ? E[clau].length : 0] as const);
+  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
   aplicaFusio(E, fusio);
   if (!desa()) {
     // The store could not take the merged state (its toast is showing): a merge that no
@@ -96,7 +106,7 @@ async function importa(): Promise<void> {
     }
     return;
   }
-  pintaFitxes();
+  anuncia('fitxesCanviades');
   pintaMes();
   avis(T('Recuperats {n} QR nous', { n: fusio.n }));
 }

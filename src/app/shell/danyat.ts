@@ -1,5 +1,4 @@
 // Telling the user that the stored data could not be read, and handing it to them.
-import { T } from '../../idioma/index.ts';
 import { $, el, buida } from './dom.ts';
 import { ara, dadesIllegibles, alliberaDanyat, desaRetingut } from './estat.ts';
 import { obreModal, tancaModal } from './finestra.ts';

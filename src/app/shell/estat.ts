@@ -1,47 +1,14 @@
 // The app state E, its storage and the build kind. This is the only file that touches
 // the app's key in the store.
-import { T, NQR_IDIOMA } from '../../idioma/index.ts';
+import type { Estat } from './model.ts';
+import { idioma } from './moduls.ts';
 import { fusionaEstat } from './fusio.ts';
+import { anuncia } from './ganxos.ts';
 
 export const VERSIO = '1.2.2';
 export const CLAU = 'narvol-qr';
 /** Where an unreadable stored state is kept, untouched, before the first save replaces it. */
 export const CLAU_DANYAT = 'narvol-qr-danyat';
-
-/** Appearance options as the panel reads them (engine options plus `xifra` in an item). */
-export type Opcions = Record<string, string | number | boolean>;
-
-export interface CampPersonal { label: string; valor: string }
-export interface DadesPersonal { capcalera: string; format: 'text' | 'json'; camps: CampPersonal[] }
-export type Dades = Record<string, string> | DadesPersonal;
-
-export interface Item {
-  id: string;
-  creat: string;
-  fitxa: string;
-  nom: string;
-  persona: string;
-  op: Opcions;
-  qr: string;
-  mod: string;
-  titolFitxa: string;
-  dades?: Dades;
-  dadesX?: string;
-}
-
-export interface FitxaMeva { id: string; nom: string; icona: string; camps: string[] }
-export interface Logo { id: string; nom: string; src: string; fons?: string }
-
-export interface Estat {
-  items: Item[];
-  fitxesMeves: FitxaMeva[];
-  persones: string[];
-  logos: Logo[];
-  estil?: Opcions;
-  ultimaCopia: string | null;
-  versioAmagada?: string;
-  [altre: string]: unknown;
-}
 
 const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
 
@@ -49,7 +16,7 @@ const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
 export const ANDROID: boolean = Boolean(globalThis.NarvolAndroid) || ua.includes('; wv)');
 /** True inside the desktop shell, which adds "NarvolEscriptori/<version>" to its identification. */
 export const ESCRIPTORI: boolean = ua.includes('NarvolEscriptori');
-export const LANG: string = NQR_IDIOMA.L;
+export const LANG: string = idioma().L;
 
 function inicial(): Estat {
   return { items: [], fitxesMeves: [], persones: [T('Jo')], logos: [], ultimaCopia: null };
@@ -71,7 +38,6 @@ let base: Record<string, unknown> = {};
 let persistenciaDemanada = false;
 let avisaFallada: (t: string) => void = () => {};
 let avisaDanyat: () => void = () => {};
-const enCanviFora: (() => void)[] = [];
 
 /** Lets the window show the failed-save toast without this file depending on it. */
 export function quanFallaDesar(fn: (t: string) => void): void {
@@ -81,14 +47,6 @@ export function quanFallaDesar(fn: (t: string) => void): void {
 /** Lets the window tell the user about an unreadable store (at start-up, or when a save must wait). */
 export function quanDanyat(fn: () => void): void {
   avisaDanyat = fn;
-}
-
-/**
- * Registers a repaint for when another open copy of the app stored a change that is now
- * merged into `E`.
- */
-export function quanCanviaFora(fn: () => void): void {
-  enCanviFora.push(fn);
 }
 
 /** The unreadable stored text that no save has replaced yet, or null. */
@@ -182,13 +140,7 @@ export function carrega(): void {
 
 function quanCanviaMagatzem(e: StorageEvent): void {
   if (e.key !== CLAU && e.key !== null) return;
-  if (sincronitza()) for (const fn of enCanviFora) {
-    try {
-      fn();
-    } catch {
-      // One screen that fails to repaint must not keep the others stale.
-    }
-  }
+  if (sincronitza()) anuncia('dadesDeFora');
 }
 
 /**
