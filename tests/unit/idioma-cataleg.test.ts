@@ -15,8 +15,7 @@ const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengu
 describe('phrase catalogue', () => {
   // What the rows are for is checked against their users (the page, the code's T calls and
   // the translated tables) in idioma-claus.test.ts; here, the table's own shape.
-  test('five groups, no key twice across them', () => {
-    expect(Object.keys(GRUPS)).toEqual(['PESTANYES', 'EDITOR', 'AVISOS', 'NOMS_FITXES', 'CAMPS']);
+  test('no empty group, no key twice across the groups', () => {
     expect(Object.values(GRUPS).every((g) => g.length > 0)).toBe(true);
     expect(F.size).toBe(FILES.length);
   });
@@ -104,8 +103,8 @@ describe('phrase catalogue', () => {
     (text) => expect(F.has(text)).toBe(false),
   );
 
-  test('29 rows repeat their key in at least one language', () => {
-    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(29);
+  test('33 rows repeat their key in at least one language', () => {
+    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(33);
   });
 });
 

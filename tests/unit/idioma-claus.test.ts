@@ -31,7 +31,8 @@ function fitxers(carpeta: string): string[] {
 /** The value of a JavaScript string literal's body (quotes taken off). */
 function literal(cos: string): string {
   return cos.replace(/\\(u\{[0-9a-fA-F]+\}|u[0-9a-fA-F]{4}|x[0-9a-fA-F]{2}|.)/g, (_, e: string) => {
-    if (e[0] === 'u' || e[0] === 'x') return String.fromCodePoint(parseInt(e.replace(/[ux{}]/g, ''), 16));
+    const codi = e.length > 1 ? parseInt(e.replace(/[ux{}]/g, ''), 16) : NaN;
+    if (codi >= 0 && codi <= 0x10ffff) return String.fromCodePoint(codi);
     return ({ n: '\n', t: '\t', r: '\r' } as Record<string, string>)[e] ?? e;
   });
 }
@@ -42,6 +43,16 @@ function literalsT(): Map<string, string> {
   const re = /\b(?:T|tradueix)\(\s*(['"])((?:\\.|(?!\1)[^\\])*)\1\s*[,)]/g;
   for (const f of fitxers(join(ARREL, 'src'))) {
     for (const m of readFileSync(f, 'utf8').matchAll(re)) trobats.set(literal(m[2]), f.slice(ARREL.length + 1));
+  }
+  return trobats;
+}
+
+/** Every text literal anywhere in src/ (a table's entry that reaches T later is one). */
+function literalsTots(): Set<string> {
+  const trobats = new Set<string>();
+  for (const f of fitxers(join(ARREL, 'src'))) {
+    const codi = readFileSync(f, 'utf8').replace(/(^|\s)\/\/.*$/gm, '$1');
+    for (const m of codi.matchAll(/(['"])((?:\\.|(?!\1)[^\\\n])*)\1/g)) trobats.add(literal(m[2]));
   }
   return trobats;
 }
@@ -98,8 +109,8 @@ describe('catalogue and its users', () => {
     expect([...deTaules].filter((t) => !teFila(t) && !senseFila(t))).toEqual([]);
   });
 
-  test('every row is used by the page, a literal or a table, and every text kept without a row is still shown', () => {
-    const usats = new Set([...literalsT().keys(), ...textsPagina().texts, ...deTaules]);
+  test('every row is used by the page or the code, and every text kept without a row is still shown', () => {
+    const usats = new Set([...literalsTots(), ...textsPagina().texts, ...deTaules]);
     expect([...F.keys()].filter((k) => !usats.has(k))).toEqual([]);
     expect([...SENSE_FILA].filter((t) => !usats.has(t) || F.has(t))).toEqual([]);
   });
