@@ -36,7 +36,10 @@ interface Substitut { apkCodi?: number; fallida?: string; falla?: string[] }
  * Opens the app as the Android build with the shell stand-in. The first load runs as the
  * web build, so the routes to the local server are in place before the shell starts. A
  * fresh stored check time keeps the start-up's automatic checks quiet unless a test
- * asks otherwise.
+ * asks otherwise. The stand-in plays the native plug-in, whose downloads no page policy
+ * governs, and it fetches the archives from the local server's own address, which the
+ * build's policy does not name: the page's policy is set aside here (it is checked for
+ * this build in the policy tests).
  */
 async function obre(cfg: Substitut = {}, o: OpcionsApp = {}): Promise<App> {
   const shell = `if (sessionStorage.getItem('prova.build') === 'android') {
@@ -45,6 +48,7 @@ async function obre(cfg: Substitut = {}, o: OpcionsApp = {}): Promise<App> {
   }`;
   const app = await obreApp(nav, {
     ...o,
+    context: { ...o.context, bypassCSP: true },
     magatzem: { 'nact.qr.ultima': String(Date.now()), ...o.magatzem },
     abans: shell,
   });

@@ -134,7 +134,7 @@ export async function obreApp(navegador: Browser, o: OpcionsApp = {}): Promise<A
     }).observe(document, { attributes: true, attributeFilter: ['data-fallades'], subtree: true });
     addEventListener('securitypolicyviolation', (e) => {
       void (globalThis as unknown as { __nqrViolacio: (t: string) => Promise<void> })
-        .__nqrViolacio(e.effectiveDirective + ' ' + (e.blockedURI || '(inline)'));
+        .__nqrViolacio(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} from ${e.sourceFile || '?'}:${e.lineNumber}`);
     });
   });
   if (o.abans) await context.addInitScript(o.abans);

@@ -81,7 +81,7 @@ async function desaILlegeix(page: Page): Promise<{ nom: string; w: number; h: nu
   const png = readFileSync((await d.path())!);
   const b64 = png.toString('base64');
   const r = await page.evaluate(async (b) => {
-    const blob = await (await fetch('data:image/png;base64,' + b)).blob();
+    const blob = new Blob([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], { type: 'image/png' });
     const bm = await createImageBitmap(blob);
     return { w: bm.width, h: bm.height, text: await NQR_DIBUIX.llegeix(bm, bm.width, bm.height) };
   }, b64);
