@@ -34,7 +34,8 @@ let desaPendent = false;
 // The text under the app's key as this copy last saw it, and the state that text holds:
 // what this copy and any other open copy last agreed on.
 let vist: string | null = null;
-let base: Record<string, unknown> = {};
+// Kept as text and parsed only when a merge needs it, so a plain save costs no parse.
+let base = '{}';
 let persistenciaDemanada = false;
 let avisaFallada: (t: string) => void = () => {};
 let avisaDanyat: () => void = () => {};
@@ -134,7 +135,7 @@ export function carrega(): void {
   }
   posaEstat(estatDe(dades as Record<string, unknown>));
   vist = text;
-  base = JSON.parse(JSON.stringify(E)) as Record<string, unknown>;
+  base = JSON.stringify(E);
   if (typeof addEventListener === 'function') addEventListener('storage', quanCanviaMagatzem);
 }
 
@@ -162,8 +163,8 @@ function sincronitza(): boolean {
   if (!esEstatSa(seva)) return false;
   const abans = JSON.stringify(E);
   const sevaPlena = estatDe(seva);
-  posaEstat(fusionaEstat(base, E, sevaPlena));
-  base = JSON.parse(JSON.stringify(sevaPlena)) as Record<string, unknown>;
+  posaEstat(fusionaEstat(JSON.parse(base) as Record<string, unknown>, E, sevaPlena));
+  base = JSON.stringify(sevaPlena);
   return JSON.stringify(E) !== abans;
 }
 
@@ -185,7 +186,8 @@ function guardaDanyat(text: string): boolean {
  * replaced: the user is told, and the save is made once they have let it go.
  */
 export function desa(): boolean {
-  sincronitza();
+  // The screens repaint once the change that called this has finished its own painting.
+  if (sincronitza()) queueMicrotask(() => anuncia('dadesDeFora'));
   if (danyat !== null && !guardaDanyat(danyat) && !danyatLliure) {
     desaPendent = true;
     avisaDanyat();
@@ -201,7 +203,7 @@ export function desa(): boolean {
   danyat = null;
   desaPendent = false;
   vist = text;
-  base = JSON.parse(text) as Record<string, unknown>;
+  base = text;
   if (!persistenciaDemanada) {
     persistenciaDemanada = true;
     try {
