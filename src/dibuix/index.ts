@@ -4,14 +4,17 @@ import { avisColors } from './colors.ts';
 import { LECTOR, preparaLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
-import { opc, PER_DEFECTE } from './opcions.ts';
+import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
 
-export type { OpcionsQR, EntradaOpcions, ImatgeLogo } from './opcions.ts';
+export type {
+  OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
+} from './opcions.ts';
 export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
+export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
 export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica };
 
 /**

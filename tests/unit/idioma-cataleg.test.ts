@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('five groups, 314 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([29, 51, 126, 27, 81]);
-    expect(FILES).toHaveLength(314);
-    expect(F.size).toBe(314);
+  test('five groups, 320 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 128, 27, 81]);
+    expect(FILES).toHaveLength(320);
+    expect(F.size).toBe(320);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('b80880b18a3cdfa7b3f9801f46cd9bdd8d65b44a4571c0514ad44e0c679ad980');
+    expect(empremta).toBe('80c58b69d747084976e651d0c8615c99b0e09ecf018f2e573c899c885cd95e6c');
   });
 
   test.each([

@@ -1,7 +1,5 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
-import { T, NQR_IDIOMA } from '../../idioma/index.ts';
-import { E, desa, ara, avis, el, buida, $, baixa } from '../shell/index.ts';
-import { pintaFitxes } from '../picker/index.ts';
+import { E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia } from '../shell/index.ts';
 import {
   aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, MIDA_MAXIMA_COPIA,
 } from './copia.ts';
@@ -15,7 +13,7 @@ function dataLocal(iso: unknown): string {
   if (typeof iso !== 'string') return '';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleDateString(NQR_IDIOMA.L, { day: 'numeric', month: 'numeric', year: 'numeric' });
+  return d.toLocaleDateString(LANG, { day: 'numeric', month: 'numeric', year: 'numeric' });
 }
 
 /** Repaints the family chips and the last-backup line. */
@@ -34,8 +32,7 @@ function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
   const nom = camp.value.trim();
   if (nom && !persones().includes(nom)) {
-    if (!Array.isArray(E.persones)) E.persones = [];
-    E.persones.push(nom);
+    llistaPropia(E, 'persones').push(nom);
     desa();
   }
   camp.value = '';
@@ -44,7 +41,7 @@ function afegeixPersona(): void {
 
 function treuPersona(nom: string): void {
   const lloc = persones().indexOf(nom);
-  const i = Array.isArray(E.persones) ? E.persones.indexOf(nom) : -1;
+  const i = llista(E, 'persones').indexOf(nom);
   if (i >= 0) E.persones.splice(i, 1);
   desa();
   pintaMes();
@@ -82,7 +79,7 @@ async function importa(): Promise<void> {
   const copia = llegeixCopia(text);
   if (!copia) return rebutja();
   const fusio = planificaFusio(E, copia);
-  const abans = LLISTES.map((clau) => [clau, E[clau], Array.isArray(E[clau]) ? E[clau].length : 0] as const);
+  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
   aplicaFusio(E, fusio);
   if (!desa()) {
     // The store could not take the merged state (its toast is showing): a merge that no
@@ -93,7 +90,7 @@ async function importa(): Promise<void> {
     }
     return;
   }
-  pintaFitxes();
+  anuncia('fitxesCanviades');
   pintaMes();
   avis(T('Recuperats {n} QR nous', { n: fusio.n }));
 }

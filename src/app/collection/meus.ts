@@ -1,11 +1,10 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting, plus the card title and owner selector other areas use.
-import { T } from '../../idioma/index.ts';
-import { NQR_FITXES } from '../../fitxes/index.ts';
-import { E, desa, uid, ara, confirma, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, el, buida, $, visible, fitxes, llista } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { miniatura, logoDe, acabaMiniatures } from './miniatures.ts';
+import { filtraItems, filtrePersona } from './filtre.ts';
 
 function esRegistre(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -17,12 +16,12 @@ function text(v: unknown): string {
 
 /** The saved QR records of the state; anything else a damaged store holds is passed over. */
 function items(): Item[] {
-  return Array.isArray(E.items) ? E.items.filter(esRegistre) : [];
+  return llista(E, 'items').filter(esRegistre);
 }
 
 /** The family names of the state, in order. */
 export function persones(): string[] {
-  return Array.isArray(E.persones) ? E.persones.filter((p): p is string => typeof p === 'string') : [];
+  return llista(E, 'persones').filter((p): p is string => typeof p === 'string');
 }
 
 // Preset card titles by id; the catalogue is fixed for the run (a language change restarts).
@@ -33,18 +32,8 @@ let titols: Map<string, string> | null = null;
  * language; otherwise (custom cards, unknown ids) the stored `titolFitxa`, or "".
  */
 export function titolDe(item: Pick<Item, 'fitxa' | 'titolFitxa'>): string {
-  titols ??= new Map(NQR_FITXES.FITXES.map((f) => [f.id, f.icona + ' ' + f.nom]));
+  titols ??= new Map(fitxes().FITXES.map((f) => [f.id, f.icona + ' ' + f.nom]));
   return titols.get(item.fitxa) ?? text(item.titolFitxa);
-}
-
-/**
- * Fills an owner selector: "—" (empty value), then one option per family member, with
- * the member equal to `valor` selected, else "—".
- */
-export function omplePersones(sel: HTMLSelectElement, valor: string): void {
-  const familia = persones();
-  buida(sel, el('option', { value: '' }, '—'), ...familia.map((p) => el('option', { value: p }, p)));
-  sel.value = familia.includes(valor) ? valor : '';
 }
 
 // Each row's record, for the list's one click handler.
@@ -110,8 +99,7 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
 export function pintaMeus(): void {
   const filtre = $('filtre-persona', HTMLSelectElement);
   const familia = persones();
-  let nomFiltre = filtre.value;
-  if (nomFiltre && !familia.includes(nomFiltre)) nomFiltre = '';
+  const nomFiltre = filtrePersona(filtre.value, familia);
   const opcions = filtre.options;
   // Rebuilt only when the family changed, so typing in the search leaves the selector alone.
   const igual = opcions.length === familia.length + 1 && opcions[0].value === ''
@@ -121,10 +109,8 @@ export function pintaMeus(): void {
   }
   filtre.value = nomFiltre;
 
-  const q = $('cerca', HTMLInputElement).value.trim().toLowerCase();
   const tots = items();
-  const triats = tots.filter((item) => (!nomFiltre || item.persona === nomFiltre)
-    && (!q || (text(item.nom) + ' ' + titolDe(item)).toLowerCase().includes(q)));
+  const triats = filtraItems(tots, nomFiltre, $('cerca', HTMLInputElement).value, titolDe);
   // Surfaces of rows that stay are taken first, so a new row never takes one of them.
   const usades = new Set<HTMLCanvasElement>();
   for (const item of triats) {
