@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('five groups, 320 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 128, 27, 81]);
-    expect(FILES).toHaveLength(320);
-    expect(F.size).toBe(320);
+  test('six groups, 354 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 128, 27, 81, 34]);
+    expect(FILES).toHaveLength(354);
+    expect(F.size).toBe(354);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('80c58b69d747084976e651d0c8615c99b0e09ecf018f2e573c899c885cd95e6c');
+    expect(empremta).toBe('e2868132beac0855e7b507a4a65750d350507e3674a9ce3e0b16defc219083ee');
   });
 
   test.each([
@@ -106,8 +106,8 @@ describe('phrase catalogue', () => {
     (text) => expect(F.has(text)).toBe(false),
   );
 
-  test('29 rows repeat their key in at least one language', () => {
-    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(29);
+  test('33 rows repeat their key in at least one language', () => {
+    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(33);
   });
 });
 
