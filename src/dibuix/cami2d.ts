@@ -59,6 +59,7 @@ export function cami2d(): Cami<Path2D | null> {
     if (r === 0) p.lineTo(x2, y2);
     else peces(x, y, arcTangents(x2 - x, y2 - y, r, false, true));
   };
+  let cw = NaN, ch = NaN, cr = NaN, rc = 0, R = 0, W = 0, H = 0;
   // Every dot of one path has the same radius: its arcs are solved once.
   let radiRodo = NaN, cordaRodo = NaN;
   let rodo: readonly [number[], number[]] = [[], []];
@@ -66,18 +67,24 @@ export function cami2d(): Cami<Path2D | null> {
   return {
     rr(x, y, w, h, r) {
       buit = false;
-      r = radiRr(w, h, r);
-      const R = a2(r);
-      const x0 = a2(x + r), y0 = a2(y);
-      if (r === 0) {
-        const W = a2(w), H = a2(h);
+      // The dots of one drawing share their size: only their position is rounded anew.
+      if (w !== cw || h !== ch || r !== cr) {
+        cw = w;
+        ch = h;
+        cr = r;
+        rc = radiRr(w, h, r);
+        R = a2(rc);
+        W = rc === 0 ? a2(w) : a2(w - 2 * rc);
+        H = rc === 0 ? a2(h) : a2(h - 2 * rc);
+      }
+      const x0 = a2(x + rc), y0 = a2(y);
+      if (rc === 0) {
         p.moveTo(x0, y0);
         p.lineTo(x0 + W, y0);
         p.lineTo(x0 + W, y0 + H);
         p.lineTo(x0, y0 + H);
         return;
       }
-      const W = a2(w - 2 * r), H = a2(h - 2 * r);
       // Each quarter arc of the text is one tangent arc at a corner of the box.
       const xe = x0 - R, xd = x0 + W + R, yb = y0 + 2 * R + H;
       p.moveTo(x0, y0);

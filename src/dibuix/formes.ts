@@ -70,18 +70,28 @@ export function radisFulla(r: number, fila: number, columna: number): readonly [
  */
 export function rr(x: number, y: number, w: number, h: number, r: number): string {
   r = radiRr(w, h, r);
-  if (r === 0) return `M${f(x)} ${f(y)}h${f(w)}v${f(h)}h${f(-w)}Z`;
+  return `M${f(x + r)} ${f(y)}${cuaRr(w, h, r)}`;
+}
+
+// What `rr` writes after its first move, for a radius already clamped: it depends on the
+// size alone, so the dots of one drawing share it.
+function cuaRr(w: number, h: number, r: number): string {
+  if (r === 0) return `h${f(w)}v${f(h)}h${f(-w)}Z`;
   const a = `a${f(r)} ${f(r)} 0 0 1 `;
   const p = f(r);
   const m = f(-r);
-  return `M${f(x + r)} ${f(y)}h${f(w - 2 * r)}${a}${p} ${p}v${f(h - 2 * r)}${a}${m} ${p}` +
+  return `h${f(w - 2 * r)}${a}${p} ${p}v${f(h - 2 * r)}${a}${m} ${p}` +
     `h${f(2 * r - w)}${a}${m} ${m}v${f(2 * r - h)}${a}${p} ${m}Z`;
 }
 
 /** Path data of a circle of radius r centred on (cx, cy), as two half arcs. */
 export function cercle(cx: number, cy: number, r: number): string {
+  return `M${f(cx - r)} ${f(cy)}${cuaCercle(r)}`;
+}
+
+function cuaCercle(r: number): string {
   const a = `a${f(r)} ${f(r)} 0 1 0 `;
-  return `M${f(cx - r)} ${f(cy)}${a}${f(2 * r)} 0${a}${f(-2 * r)} 0Z`;
+  return `${a}${f(2 * r)} 0${a}${f(-2 * r)} 0Z`;
 }
 
 /**
@@ -104,12 +114,36 @@ export function fulla(x: number, y: number, s: number, r: number, fila: number, 
 
 /** A `Cami` that writes SVG path data, subpaths one after the other. */
 export function camiText(): Cami<string> {
-  const trossos: string[] = [];
+  let d = '';
+  // The dots of one drawing share their size, so all but their first move is written
+  // once; bars differ in height only.
+  let cw = NaN, cr = NaN;
+  const cues = new Map<number, string>();
+  let rCercle = NaN, cCercle = '';
   return {
-    rr: (x, y, w, h, r) => { trossos.push(rr(x, y, w, h, r)); },
-    cercle: (cx, cy, r) => { trossos.push(cercle(cx, cy, r)); },
-    fulla: (x, y, s, r, fila, columna) => { trossos.push(fulla(x, y, s, r, fila, columna)); },
-    fet: () => trossos.join(''),
+    rr(x, y, w, h, r) {
+      if (w !== cw || r !== cr) {
+        cw = w;
+        cr = r;
+        cues.clear();
+      }
+      const rc = radiRr(w, h, r);
+      let cua = cues.get(h);
+      if (cua === undefined) {
+        cua = cuaRr(w, h, rc);
+        cues.set(h, cua);
+      }
+      d += `M${f(x + rc)} ${f(y)}${cua}`;
+    },
+    cercle(cx, cy, r) {
+      if (r !== rCercle) {
+        rCercle = r;
+        cCercle = cuaCercle(r);
+      }
+      d += `M${f(cx - r)} ${f(cy)}${cCercle}`;
+    },
+    fulla: (x, y, s, r, fila, columna) => { d += fulla(x, y, s, r, fila, columna); },
+    fet: () => d,
   };
 }
 
