@@ -10,7 +10,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { camiChromium } from './eines-bench.mjs';
+import { camiChromium, ms, resum, taula } from './eines-bench.mjs';
 
 const ARREL = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CORPUS = resolve(ARREL, '../shared/corpus');
@@ -38,7 +38,6 @@ function fotos() {
   }));
 }
 
-const ms = (x) => (x == null ? '—' : x < 1 ? x.toFixed(3) : x < 10 ? x.toFixed(2) : x.toFixed(1));
 
 async function main() {
   const carpeta = mkdtempSync(join(tmpdir(), 'nqr-banc-'));
@@ -140,12 +139,6 @@ async function main() {
 
 const REPS = Number(process.env.REPS) || 40;
 
-/** Median and 95th percentile of a list of times. */
-function resum(t) {
-  const s = [...t].sort((a, b) => a - b);
-  const q = (p) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
-  return { mediana: q(0.5), p95: q(0.95) };
-}
 
 // The same styled code in both: rounded dots, rounded eyes with round centres, a diagonal
 // two-stop gradient, 600 px, the level the engine chose; the logo is a 22 % picture.
@@ -258,14 +251,6 @@ async function provesLectura(page) {
   taula(['payload', 'ver-lvl', 'median ms', 'p95 ms', 'reads back'], files);
 }
 
-function taula(cap, files) {
-  const amples = cap.map((c, i) => Math.max(c.length, ...files.map((f) => f[i].length)));
-  const linia = (f) => f.map((x, i) => (i === 0 ? x.padEnd(amples[i]) : x.padStart(amples[i]))).join('  ');
-  console.log(linia(cap));
-  console.log(amples.map((a) => '-'.repeat(a)).join('  '));
-  for (const f of files) console.log(linia(f));
-  console.log('');
-}
 
 main().catch((e) => {
   console.error(e instanceof Error ? e.message : e);

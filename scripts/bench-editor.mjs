@@ -5,7 +5,7 @@
 // input event to the presentation of the first frame that shows the code drawn for it.
 //   node scripts/bench-editor.mjs            (CHROMIUM=/path overrides the browser)
 import { chromium } from 'playwright-core';
-import { camiChromium, serveixApp } from './eines-bench.mjs';
+import { camiChromium, ms, resum, serveixApp, taula } from './eines-bench.mjs';
 
 const TECLES = Number(process.env.TECLES) || 40;
 const LLETRES = 'abcdefghijklmnopqrstuvwxyz';
@@ -67,13 +67,7 @@ function fotogrames(ev, pid) {
   return out.sort((a, b) => a.commit - b.commit);
 }
 
-function resum(t) {
-  const s = [...t].sort((a, b) => a - b);
-  const q = (p) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
-  return { mediana: q(0.5), p95: q(0.95) };
-}
 
-const ms = (x) => (x == null || !Number.isFinite(x) ? '—' : x < 10 ? x.toFixed(2) : x.toFixed(1));
 
 async function mesura(page, context, bytes, retard) {
   const n = Math.min(TECLES, Math.floor(bytes / 2));
@@ -155,21 +149,13 @@ async function principal() {
           `${ms(p.handler)} / ${ms(p.raf)} / ${ms(p.estil)} / ${ms(p.pinta)}`]);
       }
     }
-    taula(['payload', 'keys', 'median ms', 'p95 ms', 'drawings', 'keys never drawn', 'per key: handlers / frame cb / style+layout / paint ms'], files);
+    taula(['payload', 'keys', 'median ms', 'p95 ms', 'drawings', 'keys never drawn', 'per key: handlers / frame cb / style+layout / paint ms'], files, 2);
   } finally {
     await nav.close();
     await app.tanca();
   }
 }
 
-function taula(cap, files) {
-  const amples = cap.map((c, i) => Math.max(c.length, ...files.map((f) => f[i].length)));
-  const linia = (f) => f.map((x, i) => (i < 2 ? x.padEnd(amples[i]) : x.padStart(amples[i]))).join('  ');
-  console.log(linia(cap));
-  console.log(amples.map((a) => '-'.repeat(a)).join('  '));
-  for (const f of files) console.log(linia(f));
-  console.log('');
-}
 
 principal().catch((e) => {
   console.error(e instanceof Error ? e.message : e);
