@@ -52,7 +52,8 @@ let errors: string[];
 beforeAll(async () => {
   nav = await llancaNavegador();
   ({ page, externes, errors } = await obreApp(nav));
-  await page.addScriptTag({ content: AJUDES });
+  // Evaluated rather than added as a script tag: the page's policy runs no inline script.
+  await page.evaluate(AJUDES);
 });
 afterAll(async () => { await nav?.close(); });
 

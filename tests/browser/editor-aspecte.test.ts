@@ -289,16 +289,16 @@ describe('panel and options record', () => {
 });
 
 describe('a refused write', () => {
-  test('keeps its own toast after an upload and the default-look button; the logo stays chosen', async () => {
+  test('keeps its own toast after an upload and the default-look button; the refused logo is taken back', async () => {
     const { page } = await obreApp(nav);
     await obreWeb(page);
     await page.evaluate(() => {
       Storage.prototype.setItem = function () { throw new DOMException('full', 'QuotaExceededError'); };
     });
     await page.setInputFiles('#op-puja-logo', { name: 'logo.png', mimeType: 'image/png', buffer: png(40, 40) });
-    await page.waitForFunction(() => document.querySelectorAll('#op-logos .op-logo').length === 3);
-    expect(await page.textContent('#avis')).toBe("No s'ha pogut desar (memòria plena?)");
-    expect(await page.getAttribute('#op-logos .op-logo >> nth=2', 'aria-pressed')).toBe('true');
+    await page.waitForFunction(() => document.getElementById('avis')!.textContent === "No s'ha pogut desar (memòria plena?)");
+    // A logo the store cannot keep would make every later save fail: only none and the built-in one stay.
+    expect(await page.locator('#op-logos .op-logo').count()).toBe(2);
     await page.evaluate(() => { document.getElementById('avis')!.textContent = ''; });
     await page.click('#op-predet');
     expect(await page.textContent('#avis')).toBe("No s'ha pogut desar (memòria plena?)");

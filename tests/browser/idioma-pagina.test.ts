@@ -42,6 +42,12 @@ const SONDES = `
   });
 `;
 
+/** The page's policy refuses the probe's inline style sheet, and that is the only refusal. */
+function senseEstilSonda(violacions: string[]): void {
+  expect(violacions.map((v) => v.split(' ')[0])).toEqual(['style-src-elem']);
+  violacions.length = 0;
+}
+
 describe('language at start-up', () => {
   test('a stored "en" gives English whatever the platform says', async () => {
     const { page, errors, externes, context } = await obreApp(nav, { idioma: 'en', context: { locale: 'fr-CA' } });
@@ -78,7 +84,7 @@ describe('language at start-up', () => {
 
 describe('screen translation', () => {
   test('text inside a drawing, a script or a style sheet is never translated; marked blocks are', async () => {
-    const { page, errors, context } = await obreApp(nav, { idioma: 'fr', abans: SONDES });
+    const { page, errors, context, violacions } = await obreApp(nav, { idioma: 'fr', abans: SONDES });
     const sondes = await page.evaluate(() => {
       const c = document.getElementById('sondes')!;
       return {
@@ -92,14 +98,16 @@ describe('screen translation', () => {
     expect(sondes).toEqual({ svg: ['Fitxes', 'Idioma'], script: 'Fitxes', estil: '/* Tanca */', control: ' Fiches ', negretes: ['Enregistrer'] });
     expect(await page.locator('#sonda-bloc strong').evaluate((e) => Number(getComputedStyle(e).fontWeight))).toBeGreaterThanOrEqual(600);
     expect(errors).toEqual([]);
+    senseEstilSonda(violacions);
     await context.close();
   });
 
   test('in Catalan nothing is translated, marked blocks included', async () => {
-    const { page, context } = await obreApp(nav, { idioma: 'ca', abans: SONDES });
+    const { page, context, violacions } = await obreApp(nav, { idioma: 'ca', abans: SONDES });
     expect(await page.locator('#sonda-control').textContent()).toBe(' Fitxes ');
     expect(await page.locator('#sonda-bloc').textContent()).toBe("Encara no has desat cap QR. Crea'n un a «Fitxes» o «Personalitzat» i prem Desa.");
     expect(await llengua(page)).toEqual(['ca', 'ca']);
+    senseEstilSonda(violacions);
     await context.close();
   });
 
