@@ -4,7 +4,8 @@ import { quanMostra } from '../shell/index.ts';
 import { iniciaMeus, pintaMeus } from './meus.ts';
 import { iniciaMes, pintaMes } from './mes.ts';
 
-export { pintaMeus, titolDe, omplePersones } from './meus.ts';
+export { pintaMeus, filtraMeus, titolDe, omplePersones } from './meus.ts';
+export { revisaMiniatures } from './miniatures.ts';
 export { pintaMes } from './mes.ts';
 
 /** Wires both views; showing "meus" or "mes" repaints it from the state. */

@@ -1,11 +1,12 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
-// duplicating and deleting, plus the card title and owner selector other areas use.
+// duplicating and deleting (with undo), plus the card title and owner selector other areas use.
 import { T } from '../../idioma/index.ts';
 import { NQR_FITXES } from '../../fitxes/index.ts';
-import { E, desa, uid, ara, confirma, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, avisDesfes, el, buida, $, visible } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
-import { miniatura, logoDe, acabaMiniatures } from './miniatures.ts';
+import { vigila, oblida, revisaMiniatures } from './miniatures.ts';
+import { coincidencia, continguts, fragment, plega, textCerca, type CampCerca, type Fragment, type TextCerca } from './cerca.ts';
 
 function esRegistre(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -47,50 +48,95 @@ export function omplePersones(sel: HTMLSelectElement, valor: string): void {
   sel.value = familia.includes(valor) ? valor : '';
 }
 
+/** Filter value of "—": codes whose owner is empty or no longer in the family. */
+export const SENSE_PERSONA = '\u0000';
+
 // Each row's record, for the list's one click handler.
 const deFila = new WeakMap<Element, Item>();
 
-/** What a row shows; a row is rebuilt only when one of these changed. */
+/**
+ * A row and what it was built from: the record's own values, compared by identity, so
+ * that telling whether a record changed costs no more than reading it. The search text
+ * is made the first time a search needs it and lives as long as the row.
+ */
 interface Fila {
-  li: HTMLLIElement;
-  nom: string;
-  persona: string;
-  titol: string;
-  qr: string;
-  op: string;
-  logo: unknown;
+  readonly li: HTMLLIElement;
+  readonly text: HTMLElement;
+  readonly item: Item;
+  readonly nom: unknown;
+  readonly persona: unknown;
+  readonly fitxa: unknown;
+  readonly titolFitxa: unknown;
+  readonly qr: unknown;
+  readonly op: unknown;
+  readonly dades: unknown;
+  readonly dadesX: unknown;
+  readonly mod: unknown;
+  cerca: TextCerca | null;
+  troba: HTMLElement | null;
+  clauTroba: string;
 }
 
-// Rows kept for the run, one per saved record, so that a search keystroke only adds and
-// removes rows. A record saved again, renamed or re-tagged gets a fresh row.
+// One row per saved record while it is in the list; a record saved again, renamed or
+// re-tagged gets a fresh row.
 const files = new WeakMap<Item, Fila>();
+// The rows in list order, as last painted.
+let ordre: Fila[] = [];
 
-function fila(item: Item, usades: Set<HTMLCanvasElement>): HTMLLIElement {
+function esIgual(f: Fila, item: Item): boolean {
+  return f.nom === item.nom && f.persona === item.persona && f.fitxa === item.fitxa
+    && f.titolFitxa === item.titolFitxa && f.qr === item.qr && f.op === item.op
+    && f.dades === item.dades && f.dadesX === item.dadesX && f.mod === item.mod;
+}
+
+function xifrat(item: Item): boolean {
+  return item.dadesX !== undefined && item.dadesX !== null;
+}
+
+function titolFila(item: Item): string {
+  return (xifrat(item) && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
+}
+
+function fila(item: Item): Fila {
   const nom = text(item.nom);
   const persona = text(item.persona);
   const op = esRegistre(item.op) ? item.op : {};
-  const qr = text(item.qr);
-  const titol = (item.dadesX !== undefined && item.dadesX !== null && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
-  const opText = JSON.stringify(op);
-  const logo = logoDe(op);
-  const f = files.get(item);
-  if (f && f.nom === nom && f.persona === persona && f.titol === titol && f.qr === qr && f.op === opText && f.logo === logo) {
-    return f.li;
-  }
-  const li = el('li', { class: 'fila-meu' },
-    el('button', { type: 'button', class: 'miniatura-meu', 'data-accio': 'obre', title: T('Obre'), 'aria-label': T('Obre') + ': ' + nom },
-      miniatura(qr, op, logo, usades)),
-    el('button', { type: 'button', class: 'text-meu', 'data-accio': 'obre' },
-      el('strong', { class: 'nom-meu' }, nom),
-      el('span', { class: 'detall-meu' },
-        persona ? el('span', { class: 'persona-meu' }, persona) : null,
-        el('span', { class: 'fitxa-meu' }, titol))),
+  const tile = el('button', { type: 'button', class: 'miniatura-meu', 'data-accio': 'obre', title: T('Obre'), 'aria-label': T('Obre') + ': ' + nom });
+  const textMeu = el('button', { type: 'button', class: 'text-meu', 'data-accio': 'obre' },
+    el('strong', { class: 'nom-meu' }, nom),
+    el('span', { class: 'detall-meu' },
+      persona ? el('span', { class: 'persona-meu' }, persona) : null,
+      el('span', { class: 'fitxa-meu' }, titolFila(item))));
+  const li = el('li', { class: 'fila-meu' }, tile, textMeu,
     el('div', { class: 'accions-meu' },
       el('button', { type: 'button', class: 'boto petit', 'data-accio': 'duplica', title: T('Duplica'), 'aria-label': T('Duplica') + ': ' + nom }, '⧉'),
       el('button', { type: 'button', class: 'boto petit perill', 'data-accio': 'esborra', title: T('Esborra'), 'aria-label': T('Esborra') + ': ' + nom }, '🗑')));
   deFila.set(li, item);
-  files.set(item, { li, nom, persona, titol, qr, op: opText, logo });
-  return li;
+  vigila(li, tile, text(item.qr), op);
+  return {
+    li, text: textMeu, item, nom: item.nom, persona: item.persona, fitxa: item.fitxa, titolFitxa: item.titolFitxa,
+    qr: item.qr, op: item.op, dades: item.dades, dadesX: item.dadesX, mod: item.mod,
+    cerca: null, troba: null, clauTroba: '',
+  };
+}
+
+function campsDe(id: string): readonly CampCerca[] | undefined {
+  return NQR_FITXES.trobaFitxa(id)?.camps;
+}
+
+function cercaDe(f: Fila): TextCerca {
+  f.cerca ??= textCerca(text(f.item.nom), titolDe(f.item), continguts(f.item, campsDe));
+  return f.cerca;
+}
+
+/** Shows under the row's title the words its card matched, or takes them away (null). */
+function posaTroba(f: Fila, fr: Fragment | null): void {
+  const clau = fr ? fr.abans + '\u0000' + fr.troba + '\u0000' + fr.despres : '';
+  if (clau === f.clauTroba) return;
+  f.clauTroba = clau;
+  f.troba?.remove();
+  f.troba = fr ? el('span', { class: 'troba-meu' }, fr.abans, el('mark', {}, fr.troba), fr.despres) : null;
+  if (f.troba) f.text.appendChild(f.troba);
 }
 
 /** Makes `llista` hold exactly `desitjades`, in order, moving as few rows as it can. */
@@ -106,35 +152,80 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
   }
 }
 
-/** Repaints the view from the state: filter options, then the rows that match. */
+/**
+ * Shows the rows that match the search and the person filter and hides the others, in
+ * place: no row is built or moved. The empty message shows only when nothing is saved,
+ * the "no results" line when codes are saved and none matches.
+ */
+export function filtraMeus(): void {
+  const nomFiltre = $('filtre-persona', HTMLSelectElement).value;
+  const q = plega($('cerca', HTMLInputElement).value.trim());
+  const familia = nomFiltre === SENSE_PERSONA ? new Set(persones()) : null;
+  let algun = false;
+  for (const f of ordre) {
+    const persona = f.item.persona;
+    let mostra = !nomFiltre || (familia ? !familia.has(text(persona)) : persona === nomFiltre);
+    let fr: Fragment | null = null;
+    if (mostra && q) {
+      const t = cercaDe(f);
+      const c = coincidencia(t, q);
+      if (c === -1) mostra = false;
+      else if (c !== 'base') fr = fragment(t.valors[c], q);
+    }
+    posaTroba(f, fr);
+    if (f.li.hidden === mostra) f.li.hidden = !mostra;
+    algun ||= mostra;
+  }
+  visible($('meus-buit'), ordre.length === 0);
+  visible($('meus-cap'), ordre.length > 0 && !algun);
+}
+
+/**
+ * Repaints the view from the whole state: the filter's choices (the family members who
+ * own a code, then "—" when some code has no owner in the family), the rows in the
+ * order of `items` (built only for records that are new or changed), then the search.
+ */
 export function pintaMeus(): void {
   const filtre = $('filtre-persona', HTMLSelectElement);
   const familia = persones();
+  const tots = items();
+  const propietaris = new Set(tots.map((i) => text(i.persona)));
+  const enFamilia = new Set(familia);
+  const oferts = familia.filter((p) => propietaris.has(p));
+  const ambOrfes = tots.some((i) => !enFamilia.has(text(i.persona)));
+  const valors = ['', ...oferts, ...(ambOrfes ? [SENSE_PERSONA] : [])];
   let nomFiltre = filtre.value;
-  if (nomFiltre && !familia.includes(nomFiltre)) nomFiltre = '';
+  if (!valors.includes(nomFiltre)) nomFiltre = '';
   const opcions = filtre.options;
-  // Rebuilt only when the family changed, so typing in the search leaves the selector alone.
-  const igual = opcions.length === familia.length + 1 && opcions[0].value === ''
-    && familia.every((p, i) => opcions[i + 1].value === p && opcions[i + 1].text === p);
+  // Rebuilt only when the choices changed.
+  const igual = opcions.length === valors.length && valors.every((v, i) => opcions[i].value === v)
+    && oferts.every((p, i) => opcions[i + 1].text === p);
   if (!igual) {
-    buida(filtre, el('option', { value: '' }, T('Tota la família')), ...familia.map((p) => el('option', { value: p }, p)));
+    buida(filtre, el('option', { value: '' }, T('Tota la família')),
+      ...oferts.map((p) => el('option', { value: p }, p)),
+      ambOrfes ? el('option', { value: SENSE_PERSONA }, '—') : null);
   }
   filtre.value = nomFiltre;
 
-  const q = $('cerca', HTMLInputElement).value.trim().toLowerCase();
-  const tots = items();
-  const triats = tots.filter((item) => (!nomFiltre || item.persona === nomFiltre)
-    && (!q || (text(item.nom) + ' ' + titolDe(item)).toLowerCase().includes(q)));
-  // Surfaces of rows that stay are taken first, so a new row never takes one of them.
-  const usades = new Set<HTMLCanvasElement>();
-  for (const item of triats) {
-    const c = files.get(item)?.li.querySelector('canvas');
-    if (c) usades.add(c);
+  const noves = tots.map((item) => {
+    let f = files.get(item);
+    if (!f || !esIgual(f, item)) {
+      if (f) oblida(f.li);
+      f = fila(item);
+      files.set(item, f);
+    }
+    return f;
+  });
+  const queden = new Set(noves);
+  for (const f of ordre) {
+    if (queden.has(f)) continue;
+    oblida(f.li);
+    if (files.get(f.item) === f) files.delete(f.item);
   }
-  const desitjades = triats.map((item) => fila(item, usades));
-  posaFiles($('llista-meus'), desitjades);
-  acabaMiniatures(usades.size);
-  visible($('meus-buit'), tots.length === 0);
+  ordre = noves;
+  posaFiles($('llista-meus'), noves.map((f) => f.li));
+  filtraMeus();
+  revisaMiniatures();
 }
 
 /** A deep copy of `item` with a new id, "(còpia)" after its name and fresh times, first in the list. */
@@ -151,19 +242,32 @@ function duplica(item: Item): void {
   enfoca(0, 'obre');
 }
 
+function filesVisibles(): HTMLLIElement[] {
+  return ordre.filter((f) => !f.li.hidden).map((f) => f.li);
+}
+
 function esborra(item: Item): void {
-  if (!confirma(T('Esborrar «{n}»?', { n: text(item.nom) }))) return;
+  const nom = text(item.nom);
+  if (!confirma(T('Esborrar «{n}»?', { n: nom }))) return;
   const i = E.items.indexOf(item);
-  const lloc = [...$('llista-meus').children].findIndex((li) => deFila.get(li) === item);
+  const lloc = filesVisibles().findIndex((li) => deFila.get(li) === item);
   if (i >= 0) E.items.splice(i, 1);
   desa();
   pintaMeus();
   enfoca(lloc, 'esborra');
+  if (i < 0) return;
+  avisDesfes(T("S'ha esborrat «{n}»", { n: nom }), () => {
+    // Back where it was, unless it came back some other way meanwhile.
+    if (!Array.isArray(E.items) || E.items.some((x) => x === item || (esRegistre(x) && x.id === item.id))) return;
+    E.items.splice(Math.min(i, E.items.length), 0, item);
+    desa();
+    pintaMeus();
+  });
 }
 
 // Keeps keyboard users in place after a repaint removed the button they pressed.
 function enfoca(lloc: number, accio: string): void {
-  const files = $('llista-meus').children;
+  const files = filesVisibles();
   const li = files[Math.min(lloc, files.length - 1)];
   const boto = li?.querySelector<HTMLElement>(`[data-accio="${accio}"]`);
   (boto ?? $('cerca')).focus();
@@ -171,8 +275,9 @@ function enfoca(lloc: number, accio: string): void {
 
 /** Wires the search box, the person filter and the list's buttons. */
 export function iniciaMeus(): void {
-  $('cerca', HTMLInputElement).addEventListener('input', pintaMeus);
-  $('filtre-persona', HTMLSelectElement).addEventListener('change', pintaMeus);
+  // Typing and choosing a person change only which rows show.
+  $('cerca', HTMLInputElement).addEventListener('input', filtraMeus);
+  $('filtre-persona', HTMLSelectElement).addEventListener('change', filtraMeus);
   $('llista-meus').addEventListener('click', (e) => {
     const boto = (e.target as Element | null)?.closest?.('[data-accio]');
     const li = boto?.closest('li');

@@ -1,7 +1,7 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
 // and deletion, the logo picture cache and the one raster drawing entry of the app.
 import { T } from '../../idioma/index.ts';
-import { E, desa, uid, avis, confirma, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible } from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
 import { dibuix, type Resultat } from './moduls.ts';
 import { regenera } from './editor.ts';
@@ -33,7 +33,7 @@ export const LOGO_FALCO: Logo = { id: 'falco', nom: 'Falcó Narvol', src: 'icons
 
 let logoTriat = '';
 const imatges = new Map<string, HTMLImageElement>();
-let quanCarregaLogo: () => void = () => {};
+let quanCanviaLogo: (id: string) => void = () => {};
 
 /** The chosen logo id, or "" for none. */
 export function logoActual(): string {
@@ -172,13 +172,26 @@ function triaLogo(l: Logo | null): void {
 function esborraLogo(l: Logo): void {
   if (!confirma(T('Esborrar el logo «{n}»? Els QR que el fan servir es quedaran sense logo.', { n: l.nom }))) return;
   const i = E.logos.indexOf(l);
-  if (i >= 0) E.logos.splice(i, 1);
+  if (i < 0) return;
+  E.logos.splice(i, 1);
   imatges.delete(l.id);
-  if (logoTriat === l.id) logoTriat = '';
+  const triat = logoTriat === l.id;
+  if (triat) logoTriat = '';
   desa();
   pintaLogos();
   etiquetesRang();
-  void regenera();
+  // Redraws the code being edited and the thumbnails that used the logo.
+  quanCanviaLogo(l.id);
+  avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
+    if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
+    E.logos.splice(Math.min(i, E.logos.length), 0, l);
+    // The code being edited gets it back if nothing else was chosen meanwhile.
+    if (triat && logoTriat === '') logoTriat = l.id;
+    desa();
+    pintaLogos();
+    etiquetesRang();
+    quanCanviaLogo(l.id);
+  });
 }
 
 async function carregaImatge(src: string): Promise<HTMLImageElement> {
@@ -255,7 +268,7 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
 /**
  * The loaded picture of a logo with its record, or null while it is missing, loading or
  * broken. The first request starts the load; a picture that finishes loading calls the
- * redraw hook once.
+ * redraw hook once with its id.
  */
 export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | null {
   const logo = totsLogos().find((l) => l.id === id);
@@ -264,7 +277,7 @@ export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | 
   if (!img) {
     const nova = new Image();
     nova.onload = () => {
-      if (imatges.get(id) === nova) quanCarregaLogo();
+      if (imatges.get(id) === nova) quanCanviaLogo(id);
     };
     nova.src = logo.src;
     imatges.set(id, nova);
@@ -308,10 +321,11 @@ export function dibuixaQR(
 
 /**
  * Wires every panel control, translates the built-in logo's name and paints the quick
- * style chips. `redibuixa` runs when a logo picture finishes loading.
+ * style chips. `redibuixa` runs with a logo's id when its picture finishes loading and
+ * when the logo is deleted or put back.
  */
-export function iniciaAspecte(redibuixa: () => void): void {
-  quanCarregaLogo = redibuixa;
+export function iniciaAspecte(redibuixa: (id: string) => void): void {
+  quanCanviaLogo = redibuixa;
   LOGO_FALCO.nom = T('Falcó Narvol');
   buida($('op-estils'), ...ESTILS.map((s) => el('button', {
     type: 'button', class: 'xip', onclick: () => aplicaEstil(s),

@@ -1,14 +1,14 @@
 // The editor: editing state and regeneration, the field forms, the appearance panel
 // with logos, and (in desament.ts) saving, reopening and exporting.
 import './editor.css';
-import { registraTancaEditor, $ } from '../shell/index.ts';
+import { registraTancaEditor } from '../shell/index.ts';
 import { T } from '../../idioma/index.ts';
 import { dibuix } from './moduls.ts';
 import { iniciaDesament } from './desament.ts';
 import { iniciaControls, tancaEditor, regenera, editorObert } from './editor.ts';
 import { iniciaAspecte } from './aspecte.ts';
 import { tradueixSuggerits } from './formulari.ts';
-import { pintaMeus } from '../collection/index.ts';
+import { revisaMiniatures } from '../collection/index.ts';
 
 export { obreItem, iniciaDesament } from './desament.ts';
 export {
@@ -30,13 +30,11 @@ export function iniciaEditor(): void {
   dibuix().PER_DEFECTE.marcText = T("ESCANEJA'M");
   tradueixSuggerits();
   iniciaControls();
-  iniciaAspecte(() => {
+  iniciaAspecte((id) => {
     if (editorObert()) void regenera();
-    if (!$('v-meus').hidden) {
-      try {
-        pintaMeus();
-      } catch {}
-    }
+    try {
+      revisaMiniatures(id);
+    } catch {}
   });
   iniciaDesament();
   registraTancaEditor(tancaEditor);

@@ -3,7 +3,7 @@
 import './picker.css';
 import { T } from '../../idioma/index.ts';
 import { NQR_FITXES } from '../../fitxes/index.ts';
-import { E, desa, uid, avis, demana, confirma, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, avis, avisDesfes, demana, confirma, el, buida, $, visible } from '../shell/index.ts';
 import type { DadesPersonal, FitxaMeva } from '../shell/index.ts';
 import { ed, obreEditor, afegeixCreu } from '../editor/index.ts';
 
@@ -59,6 +59,12 @@ function esborraPlantilla(p: FitxaMeva): void {
   E.fitxesMeves.splice(i, 1);
   desa();
   pintaFitxes();
+  avisDesfes(T("S'ha esborrat «{n}»", { n: text(p.nom) }), () => {
+    if (!Array.isArray(E.fitxesMeves) || E.fitxesMeves.some((x) => x === p || x?.id === p.id)) return;
+    E.fitxesMeves.splice(Math.min(i, E.fitxesMeves.length), 0, p);
+    desa();
+    pintaFitxes();
+  });
 }
 
 /** Rebuilds both grids from the catalogue and `fitxesMeves`; hides the own block when empty. */

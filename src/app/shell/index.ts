@@ -2,7 +2,7 @@
 export { E, desa, uid, ara, carrega, VERSIO, ANDROID, ESCRIPTORI, LANG, CLAU, CLAU_DANYAT } from './estat.ts';
 export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './estat.ts';
 export {
-  mostra, avis, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
+  mostra, avis, avisDesfes, TEMPS_DESFES, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
 } from './finestra.ts';
 export type { Vista, CampDemana } from './finestra.ts';
 export { el, afegeix, buida, $, visible } from './dom.ts';
