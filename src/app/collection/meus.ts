@@ -2,11 +2,12 @@
 // duplicating and deleting (with undo), plus the card title and owner selector other areas use.
 import { T } from '../../idioma/index.ts';
 import { NQR_FITXES } from '../../fitxes/index.ts';
-import { E, desa, uid, ara, confirma, avisDesfes, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
-import { vigila, oblida, revisaMiniatures } from './miniatures.ts';
-import { coincidencia, continguts, fragment, plega, textCerca, type CampCerca, type Fragment, type TextCerca } from './cerca.ts';
+import { vigila, oblida, apropa, revisaMiniatures } from './miniatures.ts';
+import { iniciaAprop, posaFilesAprop, type FilaAprop } from './aprop.ts';
+import { coincidencia, continguts, fragment, plega, textCerca, type CampCerca, type TextCerca } from './cerca.ts';
 
 function esRegistre(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -48,6 +49,9 @@ export function omplePersones(sel: HTMLSelectElement, valor: string): void {
   sel.value = familia.includes(valor) ? valor : '';
 }
 
+// Rows at the top of what is shown get their content and found words at once.
+const PRIMERES = 40;
+
 /** Filter value of "—": codes whose owner is empty or no longer in the family. */
 export const SENSE_PERSONA = '\u0000';
 
@@ -59,9 +63,8 @@ const deFila = new WeakMap<Element, Item>();
  * that telling whether a record changed costs no more than reading it. The search text
  * is made the first time a search needs it and lives as long as the row.
  */
-interface Fila {
+interface Fila extends FilaAprop {
   readonly li: HTMLLIElement;
-  readonly text: HTMLElement;
   readonly item: Item;
   readonly nom: unknown;
   readonly persona: unknown;
@@ -72,7 +75,13 @@ interface Fila {
   readonly dades: unknown;
   readonly dadesX: unknown;
   readonly mod: unknown;
+  /** Place among the rows shown, as last filtered. */
+  pos: number;
+  /** The text block, once the row's content is built (`omple`); null before. */
+  text: HTMLElement | null;
   cerca: TextCerca | null;
+  /** Which card text the current search found (its index) and the folded query, or null. */
+  vol: { readonly i: number; readonly q: string } | null;
   troba: HTMLElement | null;
   clauTroba: string;
 }
@@ -97,27 +106,83 @@ function titolFila(item: Item): string {
   return (xifrat(item) && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
 }
 
+// The fixed part of every row's content, built once and cloned.
+let motlle: DocumentFragment | null = null;
+
+function motlleFila(): DocumentFragment {
+  if (!motlle) {
+    motlle = document.createDocumentFragment();
+    afegeix(motlle,
+      el('button', { type: 'button', class: 'miniatura-meu', 'data-accio': 'obre', title: T('Obre') }),
+      el('button', { type: 'button', class: 'text-meu', 'data-accio': 'obre' },
+        el('strong', { class: 'nom-meu' }),
+        el('span', { class: 'detall-meu' }, el('span', { class: 'fitxa-meu' }))),
+      el('div', { class: 'accions-meu' },
+        el('button', { type: 'button', class: 'boto petit', 'data-accio': 'duplica', title: T('Duplica') }, '⧉'),
+        el('button', { type: 'button', class: 'boto petit perill', 'data-accio': 'esborra', title: T('Esborra') }, '🗑')));
+  }
+  return motlle;
+}
+
+/**
+ * A row for `item`. It is listed (and found by the search) at once; its content is built
+ * by `omple`, at once for the first rows and a little later for the others, so that
+ * thousands of rows open without a long freeze.
+ */
 function fila(item: Item): Fila {
+  const li = document.createElement('li');
+  li.className = 'fila-meu lluny';
+  deFila.set(li, item);
+  return {
+    li, item, nom: item.nom, persona: item.persona, fitxa: item.fitxa, titolFitxa: item.titolFitxa,
+    qr: item.qr, op: item.op, dades: item.dades, dadesX: item.dadesX, mod: item.mod,
+    aprop: false, pos: -1, text: null, cerca: null, vol: null, troba: null, clauTroba: '',
+  };
+}
+
+/** Builds the content of a row: thumbnail tile, name, owner tag, card title and buttons. */
+function omple(f: Fila): void {
+  if (f.text) return;
+  const item = f.item;
   const nom = text(item.nom);
   const persona = text(item.persona);
   const op = esRegistre(item.op) ? item.op : {};
-  const tile = el('button', { type: 'button', class: 'miniatura-meu', 'data-accio': 'obre', title: T('Obre'), 'aria-label': T('Obre') + ': ' + nom });
-  const textMeu = el('button', { type: 'button', class: 'text-meu', 'data-accio': 'obre' },
-    el('strong', { class: 'nom-meu' }, nom),
-    el('span', { class: 'detall-meu' },
-      persona ? el('span', { class: 'persona-meu' }, persona) : null,
-      el('span', { class: 'fitxa-meu' }, titolFila(item))));
-  const li = el('li', { class: 'fila-meu' }, tile, textMeu,
-    el('div', { class: 'accions-meu' },
-      el('button', { type: 'button', class: 'boto petit', 'data-accio': 'duplica', title: T('Duplica'), 'aria-label': T('Duplica') + ': ' + nom }, '⧉'),
-      el('button', { type: 'button', class: 'boto petit perill', 'data-accio': 'esborra', title: T('Esborra'), 'aria-label': T('Esborra') + ': ' + nom }, '🗑')));
-  deFila.set(li, item);
-  vigila(li, tile, text(item.qr), op);
-  return {
-    li, text: textMeu, item, nom: item.nom, persona: item.persona, fitxa: item.fitxa, titolFitxa: item.titolFitxa,
-    qr: item.qr, op: item.op, dades: item.dades, dadesX: item.dadesX, mod: item.mod,
-    cerca: null, troba: null, clauTroba: '',
-  };
+  f.li.appendChild(motlleFila().cloneNode(true));
+  const [tile, textMeu, accions] = f.li.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  const [nomMeu, detall] = textMeu.children as unknown as [HTMLElement, HTMLElement];
+  const [duplica, esborra] = accions.children as unknown as [HTMLElement, HTMLElement];
+  tile.setAttribute('aria-label', T('Obre') + ': ' + nom);
+  duplica.setAttribute('aria-label', T('Duplica') + ': ' + nom);
+  esborra.setAttribute('aria-label', T('Esborra') + ': ' + nom);
+  nomMeu.textContent = nom;
+  if (persona) detall.prepend(el('span', { class: 'persona-meu' }, persona));
+  (detall.lastElementChild as HTMLElement).textContent = titolFila(item);
+  f.text = textMeu;
+  vigila(f.li, tile, text(item.qr), op);
+  posaTroba(f);
+  if (f.aprop) apropa(f.li, true);
+}
+
+// Rows whose content is still to be built, in list order, a slice per task.
+let perOmplir: Fila[] = [];
+let seguent = 0;
+let omplint = false;
+
+function ompleLaResta(): void {
+  if (omplint) return;
+  omplint = true;
+  setTimeout(function llesca() {
+    const t0 = performance.now();
+    while (seguent < perOmplir.length) {
+      omple(perOmplir[seguent++]);
+      if (performance.now() - t0 > 8) {
+        setTimeout(llesca, 0);
+        return;
+      }
+    }
+    perOmplir = [];
+    omplint = false;
+  }, 0);
 }
 
 function campsDe(id: string): readonly CampCerca[] | undefined {
@@ -129,19 +194,82 @@ function cercaDe(f: Fila): TextCerca {
   return f.cerca;
 }
 
-/** Shows under the row's title the words its card matched, or takes them away (null). */
-function posaTroba(f: Fila, fr: Fragment | null): void {
-  const clau = fr ? fr.abans + '\u0000' + fr.troba + '\u0000' + fr.despres : '';
-  if (clau === f.clauTroba) return;
-  f.clauTroba = clau;
+/**
+ * Shows under the row's title the words its card matched, or takes them away; with
+ * `nomesTreu`, words of an earlier search go but new ones wait until the row is near.
+ */
+function posaTroba(f: Fila, nomesTreu = false): void {
+  if (!f.text) return;
+  const clau = f.vol ? f.vol.i + '\u0000' + f.vol.q : '';
+  if (clau === f.clauTroba || (nomesTreu && !f.troba)) return;
+  f.clauTroba = nomesTreu ? '' : clau;
   f.troba?.remove();
-  f.troba = fr ? el('span', { class: 'troba-meu' }, fr.abans, el('mark', {}, fr.troba), fr.despres) : null;
-  if (f.troba) f.text.appendChild(f.troba);
+  f.troba = null;
+  if (nomesTreu) return;
+  const fr = f.vol && f.cerca ? fragment(f.cerca.valors[f.vol.i], f.vol.q) : null;
+  if (!fr) return;
+  f.troba = el('span', { class: 'troba-meu' }, fr.abans, el('mark', {}, fr.troba), fr.despres);
+  f.text.appendChild(f.troba);
+}
+
+/**
+ * Rows away from the viewport skip their content's style, layout and painting. The
+ * first rows shown never do: a skipped row reports no rendered text (innerText), and
+ * these are the rows in view when the tab opens or a search is typed.
+ */
+function posaLluny(f: Fila): void {
+  const lluny = !f.aprop && f.pos >= PRIMERES;
+  if (f.li.classList.contains('lluny') !== lluny) f.li.classList.toggle('lluny', lluny);
+}
+
+/** A row came near the viewport or left it: its inner layout, found words and thumbnail follow. */
+function quanApropa(entren: readonly FilaAprop[], surten: readonly FilaAprop[]): void {
+  for (const f of surten as readonly Fila[]) {
+    posaLluny(f);
+    apropa(f.li, false);
+  }
+  for (const f of entren as readonly Fila[]) {
+    f.li.classList.remove('lluny');
+    if (!f.text) {
+      omple(f);
+      continue;
+    }
+    posaTroba(f);
+    apropa(f.li, true);
+  }
+}
+
+// Search texts are made ahead, while the page is idle, so the first keystroke finds
+// them ready; each slice stays well within a frame.
+let preparant = false;
+
+function preparaCerca(): void {
+  if (preparant) return;
+  preparant = true;
+  const llesca = () => {
+    const t0 = performance.now();
+    for (const f of ordre) {
+      if (f.cerca) continue;
+      cercaDe(f);
+      if (performance.now() - t0 > 4) {
+        setTimeout(llesca, 0);
+        return;
+      }
+    }
+    preparant = false;
+  };
+  setTimeout(llesca, 0);
 }
 
 /** Makes `llista` hold exactly `desitjades`, in order, moving as few rows as it can. */
 function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): void {
   const ara = llista.children;
+  if (ara.length === 0) {
+    const tros = document.createDocumentFragment();
+    for (const li of desitjades) tros.appendChild(li);
+    llista.appendChild(tros);
+    return;
+  }
   if (ara.length === desitjades.length && desitjades.every((li, i) => ara[i] === li)) return;
   const queden = new Set<Element>(desitjades);
   for (const c of [...ara]) if (!queden.has(c)) c.remove();
@@ -161,23 +289,39 @@ export function filtraMeus(): void {
   const nomFiltre = $('filtre-persona', HTMLSelectElement).value;
   const q = plega($('cerca', HTMLInputElement).value.trim());
   const familia = nomFiltre === SENSE_PERSONA ? new Set(persones()) : null;
-  let algun = false;
+  const mostrades: Fila[] = [];
   for (const f of ordre) {
     const persona = f.item.persona;
     let mostra = !nomFiltre || (familia ? !familia.has(text(persona)) : persona === nomFiltre);
-    let fr: Fragment | null = null;
+    let vol: Fila['vol'] = null;
     if (mostra && q) {
-      const t = cercaDe(f);
-      const c = coincidencia(t, q);
+      const c = coincidencia(cercaDe(f), q);
       if (c === -1) mostra = false;
-      else if (c !== 'base') fr = fragment(t.valors[c], q);
+      else if (c !== 'base') vol = f.vol?.i === c && f.vol.q === q ? f.vol : { i: c, q };
     }
-    posaTroba(f, fr);
+    f.vol = vol;
     if (f.li.hidden === mostra) f.li.hidden = !mostra;
-    algun ||= mostra;
+    if (mostra) {
+      f.pos = mostrades.length;
+      mostrades.push(f);
+    } else {
+      f.pos = -1;
+    }
   }
+  // The found words are written for the rows near the viewport and the first ones shown
+  // (which will be); the others get them when they come near, and lose old ones now.
+  for (const [i, f] of mostrades.entries()) {
+    if (i < PRIMERES || f.aprop) {
+      omple(f);
+      posaTroba(f);
+    } else {
+      posaTroba(f, true);
+    }
+    posaLluny(f);
+  }
+  posaFilesAprop($('llista-meus'), mostrades);
   visible($('meus-buit'), ordre.length === 0);
-  visible($('meus-cap'), ordre.length > 0 && !algun);
+  visible($('meus-cap'), ordre.length > 0 && mostrades.length === 0);
 }
 
 /**
@@ -225,7 +369,11 @@ export function pintaMeus(): void {
   ordre = noves;
   posaFiles($('llista-meus'), noves.map((f) => f.li));
   filtraMeus();
+  perOmplir = noves.filter((f) => !f.text);
+  seguent = 0;
+  if (perOmplir.length) ompleLaResta();
   revisaMiniatures();
+  preparaCerca();
 }
 
 /** A deep copy of `item` with a new id, "(còpia)" after its name and fresh times, first in the list. */
@@ -275,6 +423,7 @@ function enfoca(lloc: number, accio: string): void {
 
 /** Wires the search box, the person filter and the list's buttons. */
 export function iniciaMeus(): void {
+  iniciaAprop(quanApropa);
   // Typing and choosing a person change only which rows show.
   $('cerca', HTMLInputElement).addEventListener('input', filtraMeus);
   $('filtre-persona', HTMLSelectElement).addEventListener('change', filtraMeus);

@@ -1,5 +1,5 @@
-// Thumbnails of the saved QR list, drawn only for the rows in or near the viewport, a
-// few per display frame, so that a list of thousands opens at once and scrolls. A
+// Thumbnails of the saved QR list, drawn only for the rows in or near the viewport (as
+// the list tells), a few per display frame, so that a list of thousands opens at once and scrolls. A
 // thumbnail remembers the logo picture it was drawn with; when the picture a fresh
 // drawing would use differs (it finished loading, the logo is gone or back) it is drawn
 // again as soon as its row is in view. Far off screen, the least recently seen
@@ -13,8 +13,6 @@ export const LIMIT_MINIATURES = 160;
 // Drawing time a display frame may spend on thumbnails before the rest wait for the
 // next one; a single drawing with logo and gradient takes several milliseconds.
 const PRESSUPOST_MS = 6;
-// Rows this far beyond the viewport (above and below) are drawn ahead of the scroll.
-const MARGE = '50% 0px';
 // Spare surfaces kept for reuse instead of making new ones.
 const RESERVA = 8;
 
@@ -33,7 +31,6 @@ const pendents = new Set<Miniatura>();
 // Insertion order is the order of last use: the first entries are released first.
 const dibuixades = new Set<Miniatura>();
 const lliures: HTMLCanvasElement[] = [];
-let observador: IntersectionObserver | null = null;
 let programat = false;
 
 /** The logo picture a drawing of `op` would use now, or null (none, not loaded yet, gone). */
@@ -97,38 +94,35 @@ function allibera(): void {
   }
 }
 
-function quanCanvia(entrades: IntersectionObserverEntry[]): void {
-  for (const e of entrades) {
-    const m = perFila.get(e.target);
-    if (!m) continue;
-    m.aprop = e.isIntersecting;
-    if (!m.aprop) {
-      pendents.delete(m);
-    } else if (esAlDia(m)) {
-      dibuixades.delete(m);
-      dibuixades.add(m);
-    } else {
-      pendents.add(m);
-    }
-  }
-  programa();
-}
-
 /**
  * Gives row `fila` a thumbnail of `qr` drawn with `op` at `MIDA_MINIATURA` pixels
- * without the frame band, inside `tile`, drawn when the row comes near the viewport.
+ * without the frame band, inside `tile`; it is drawn while the row is near the viewport
+ * (`apropa`).
  */
 export function vigila(fila: Element, tile: HTMLElement, qr: string, op: Record<string, unknown>): void {
-  observador ??= new IntersectionObserver(quanCanvia, { rootMargin: MARGE });
   perFila.set(fila, { tile, qr, op, canvas: null, amb: undefined, aprop: false });
-  observador.observe(fila);
+}
+
+/** Row `fila` came near the viewport (true) or left it (false). */
+export function apropa(fila: Element, si: boolean): void {
+  const m = perFila.get(fila);
+  if (!m) return;
+  m.aprop = si;
+  if (!si) {
+    pendents.delete(m);
+  } else if (esAlDia(m)) {
+    dibuixades.delete(m);
+    dibuixades.add(m);
+  } else {
+    pendents.add(m);
+  }
+  programa();
 }
 
 /** Stops drawing for a row that left the list, and takes its surface back. */
 export function oblida(fila: Element): void {
   const m = perFila.get(fila);
   if (!m) return;
-  observador?.unobserve(fila);
   perFila.delete(fila);
   pendents.delete(m);
   treu(m);
