@@ -111,14 +111,15 @@ export function fragment(valor: string, q: string, marge = 24): Fragment | null 
   const final = finals[on + q.length - 1];
   let a = Math.max(0, inici - marge);
   let b = Math.min(net.length, final + marge);
+  // A cut at a blank keeps whole words, unless it would leave no word at all.
   if (a > 0) {
     const blanc = net.indexOf(' ', a);
-    if (blanc >= 0 && blanc < inici) a = blanc + 1;
+    if (blanc >= 0 && blanc + 1 < inici) a = blanc + 1;
     else if (/[\uDC00-\uDFFF]/.test(net[a])) a++;
   }
   if (b < net.length) {
     const blanc = net.lastIndexOf(' ', b);
-    if (blanc >= final) b = blanc;
+    if (blanc > final) b = blanc;
     else if (/[\uD800-\uDBFF]/.test(net[b - 1])) b--;
   }
   return {
