@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('five groups, 322 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([30, 51, 133, 27, 81]);
-    expect(FILES).toHaveLength(322);
-    expect(F.size).toBe(322);
+  test('six groups, 362 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([32, 53, 135, 27, 81, 34]);
+    expect(FILES).toHaveLength(362);
+    expect(F.size).toBe(362);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('b89f84354528ff6ce0b017db9eac2ba7555bf1b8446f715c1c6cd7dd30e592c0');
+    expect(empremta).toBe('06f619311e642d394f5f7510cf878d9c713658be30775f9028c4131c891009fe');
   });
 
   test.each([
@@ -106,8 +106,8 @@ describe('phrase catalogue', () => {
     (text) => expect(F.has(text)).toBe(false),
   );
 
-  test('29 rows repeat their key in at least one language', () => {
-    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(29);
+  test('33 rows repeat their key in at least one language', () => {
+    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(33);
   });
 });
 

@@ -1,8 +1,8 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
-import { T, NQR_IDIOMA } from '../../idioma/index.ts';
-import { E, desa, ara, avis, el, buida, $, baixa, obreModal, tancaModal } from '../shell/index.ts';
+import {
+  E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia, obreModal, tancaModal,
+} from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
-import { pintaFitxes } from '../picker/index.ts';
 import {
   aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, MIDA_MAXIMA_COPIA,
 } from './copia.ts';
@@ -16,7 +16,7 @@ function dataLocal(iso: unknown): string {
   if (typeof iso !== 'string') return '';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleDateString(NQR_IDIOMA.L, { day: 'numeric', month: 'numeric', year: 'numeric' });
+  return d.toLocaleDateString(LANG, { day: 'numeric', month: 'numeric', year: 'numeric' });
 }
 
 /** Repaints the family chips and the last-backup line. */
@@ -35,8 +35,7 @@ function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
   const nom = camp.value.trim();
   if (nom && !persones().includes(nom)) {
-    if (!Array.isArray(E.persones)) E.persones = [];
-    E.persones.push(nom);
+    llistaPropia(E, 'persones').push(nom);
     desa();
   }
   camp.value = '';
@@ -48,7 +47,7 @@ function afegeixPersona(): void {
  * move to another member, or are left without an owner, or nothing happens.
  */
 function treuPersona(nom: string): void {
-  const seus = (Array.isArray(E.items) ? E.items : []).filter((i) => i && typeof i === 'object' && i.persona === nom);
+  const seus = llista(E, 'items').filter((i) => !!i && typeof i === 'object' && i.persona === nom);
   if (!seus.length) {
     fesTreu(nom, seus, '');
     return;
@@ -84,7 +83,7 @@ function treuPersona(nom: string): void {
 /** Takes `nom` out of the family and gives its codes `seus` the owner `nou` ("" for none). */
 function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
   const lloc = persones().indexOf(nom);
-  const i = Array.isArray(E.persones) ? E.persones.indexOf(nom) : -1;
+  const i = llista(E, 'persones').indexOf(nom);
   if (i >= 0) E.persones.splice(i, 1);
   const t = ara();
   for (const item of seus) {
@@ -127,7 +126,7 @@ async function importa(): Promise<void> {
   const copia = llegeixCopia(text);
   if (!copia) return rebutja();
   const fusio = planificaFusio(E, copia);
-  const abans = LLISTES.map((clau) => [clau, E[clau], Array.isArray(E[clau]) ? E[clau].length : 0] as const);
+  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
   aplicaFusio(E, fusio);
   if (!desa()) {
     // The store could not take the merged state (its toast is showing): a merge that no
@@ -138,7 +137,7 @@ async function importa(): Promise<void> {
     }
     return;
   }
-  pintaFitxes();
+  anuncia('fitxesCanviades');
   pintaMes();
   avis(T('Recuperats {n} QR nous', { n: fusio.n }));
 }

@@ -1,13 +1,12 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting (with undo), plus the card title and owner selector other areas use.
-import { T } from '../../idioma/index.ts';
-import { NQR_FITXES } from '../../fitxes/index.ts';
-import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { vigila, oblida, apropa, revisaMiniatures } from './miniatures.ts';
 import { iniciaAprop, posaFilesAprop, type FilaAprop } from './aprop.ts';
-import { coincidencia, continguts, fragment, plega, textCerca, type CampCerca, type TextCerca } from './cerca.ts';
+import { coincidencia, continguts, fragment, textCerca, type CampCerca, type TextCerca } from './cerca.ts';
+import { consulta, filtrePersona, opcionsFiltre, passaPersona, SENSE_PERSONA } from './filtre.ts';
 
 function esRegistre(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -19,12 +18,12 @@ function text(v: unknown): string {
 
 /** The saved QR records of the state; anything else a damaged store holds is passed over. */
 function items(): Item[] {
-  return Array.isArray(E.items) ? E.items.filter(esRegistre) : [];
+  return llista(E, 'items').filter(esRegistre);
 }
 
 /** The family names of the state, in order. */
 export function persones(): string[] {
-  return Array.isArray(E.persones) ? E.persones.filter((p): p is string => typeof p === 'string') : [];
+  return llista(E, 'persones').filter((p): p is string => typeof p === 'string');
 }
 
 // Preset card titles by id; the catalogue is fixed for the run (a language change restarts).
@@ -35,7 +34,7 @@ let titols: Map<string, string> | null = null;
  * language; otherwise (custom cards, unknown ids) the stored `titolFitxa`, or "".
  */
 export function titolDe(item: Pick<Item, 'fitxa' | 'titolFitxa'>): string {
-  titols ??= new Map(NQR_FITXES.FITXES.map((f) => [f.id, f.icona + ' ' + f.nom]));
+  titols ??= new Map(fitxes().FITXES.map((f) => [f.id, f.icona + ' ' + f.nom]));
   return titols.get(item.fitxa) ?? text(item.titolFitxa);
 }
 
@@ -51,9 +50,6 @@ export function omplePersones(sel: HTMLSelectElement, valor: string): void {
 
 // Rows at the top of what is shown get their content and found words at once.
 const PRIMERES = 40;
-
-/** Filter value of "—": codes whose owner is empty or no longer in the family. */
-export const SENSE_PERSONA = '\u0000';
 
 // Each row's record, for the list's one click handler.
 const deFila = new WeakMap<Element, Item>();
@@ -186,7 +182,7 @@ function ompleLaResta(): void {
 }
 
 function campsDe(id: string): readonly CampCerca[] | undefined {
-  return NQR_FITXES.trobaFitxa(id)?.camps;
+  return fitxes().trobaFitxa(id)?.camps;
 }
 
 function cercaDe(f: Fila): TextCerca {
@@ -287,12 +283,11 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
  */
 export function filtraMeus(): void {
   const nomFiltre = $('filtre-persona', HTMLSelectElement).value;
-  const q = plega($('cerca', HTMLInputElement).value.trim());
-  const familia = nomFiltre === SENSE_PERSONA ? new Set(persones()) : null;
+  const q = consulta($('cerca', HTMLInputElement).value);
+  const familia = new Set(persones());
   const mostrades: Fila[] = [];
   for (const f of ordre) {
-    const persona = f.item.persona;
-    let mostra = !nomFiltre || (familia ? !familia.has(text(persona)) : persona === nomFiltre);
+    let mostra = passaPersona(f.item.persona, nomFiltre, familia);
     let vol: Fila['vol'] = null;
     if (mostra && q) {
       const c = coincidencia(cercaDe(f), q);
@@ -333,21 +328,15 @@ export function pintaMeus(): void {
   const filtre = $('filtre-persona', HTMLSelectElement);
   const familia = persones();
   const tots = items();
-  const propietaris = new Set(tots.map((i) => text(i.persona)));
-  const enFamilia = new Set(familia);
-  const oferts = familia.filter((p) => propietaris.has(p));
-  const ambOrfes = tots.some((i) => !enFamilia.has(text(i.persona)));
-  const valors = ['', ...oferts, ...(ambOrfes ? [SENSE_PERSONA] : [])];
-  let nomFiltre = filtre.value;
-  if (!valors.includes(nomFiltre)) nomFiltre = '';
+  const oferts = opcionsFiltre(tots, familia);
+  const nomFiltre = filtrePersona(filtre.value, oferts);
+  const valors = ['', ...oferts];
   const opcions = filtre.options;
   // Rebuilt only when the choices changed.
-  const igual = opcions.length === valors.length && valors.every((v, i) => opcions[i].value === v)
-    && oferts.every((p, i) => opcions[i + 1].text === p);
+  const igual = opcions.length === valors.length && valors.every((v, i) => opcions[i].value === v);
   if (!igual) {
     buida(filtre, el('option', { value: '' }, T('Tota la família')),
-      ...oferts.map((p) => el('option', { value: p }, p)),
-      ambOrfes ? el('option', { value: SENSE_PERSONA }, '—') : null);
+      ...oferts.map((p) => el('option', { value: p }, p === SENSE_PERSONA ? '—' : p)));
   }
   filtre.value = nomFiltre;
 

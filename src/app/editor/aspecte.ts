@@ -1,29 +1,19 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
 // and deletion, the logo picture cache and the one raster drawing entry of the app.
-import { T } from '../../idioma/index.ts';
-import { E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible } from '../shell/index.ts';
+import {
+  E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llista, llistaPropia,
+} from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
-import { dibuix, type Resultat } from './moduls.ts';
-import { regenera } from './editor.ts';
+import type { ResultatDibuix } from '../../dibuix/index.ts';
+import { editorObert } from './estat.ts';
 import { midaLogo, nomLogo } from './regles.ts';
+import { ESTILS, CAMPS_ESTIL, type Estil } from './estils.ts';
 
 /** Option fields bound one to one to a control "op-" + field. */
 export const CAMPS_OP = [
   'color', 'fons', 'punts', 'formaUlls', 'marge', 'nivell',
   'logoMida', 'logoPlaca', 'logoFons', 'marc', 'marcText', 'marcColor',
 ] as const;
-
-/** Quick styles: a name (shown through T) and six option values. */
-export const ESTILS = [
-  { nom: 'Clàssic', color: '#000000', color2: '', ulls: '', fons: '#FFFFFF', punts: 'quadrat', formaUlls: 'quadrat' },
-  { nom: 'Narvol', color: '#0A0B0E', color2: '', ulls: '#F2650F', fons: '#FFFFFF', punts: 'arrodonit', formaUlls: 'arrodonit' },
-  { nom: 'Suau', color: '#1B3455', color2: '', ulls: '', fons: '#FFFFFF', punts: 'punts', formaUlls: 'rodo' },
-  { nom: 'Degradat', color: '#2C5282', color2: '#C2410C', ulls: '', fons: '#FFFFFF', punts: 'arrodonit', formaUlls: 'fulla' },
-  { nom: 'Barres', color: '#14532D', color2: '', ulls: '', fons: '#F6EFE2', punts: 'barres', formaUlls: 'arrodonit' },
-  { nom: 'Vermell', color: '#B91C1C', color2: '', ulls: '#7F1D1D', fons: '#FFFFFF', punts: 'quadrat', formaUlls: 'arrodonit' },
-] as const;
-
-const CAMPS_ESTIL = ['color', 'color2', 'ulls', 'fons', 'punts', 'formaUlls'] as const;
 
 /** Colour shown by a tick-box picker while its field is empty. */
 const COLOR_RESERVA = '#F2650F';
@@ -33,16 +23,12 @@ export const LOGO_FALCO: Logo = { id: 'falco', nom: 'Falcó Narvol', src: 'icons
 
 let logoTriat = '';
 const imatges = new Map<string, HTMLImageElement>();
-let quanCanviaLogo: (id: string) => void = () => {};
-
-/** The chosen logo id, or "" for none. */
-export function logoActual(): string {
-  return logoTriat;
-}
+// The editor's redraw, handed over at start-up.
+let redibuixa: () => void = () => {};
 
 /** The built-in logo first, then the uploaded ones in upload order. */
 export function totsLogos(): Logo[] {
-  const pujats = Array.isArray(E.logos) ? E.logos.filter(esLogo) : [];
+  const pujats = llista(E, 'logos').filter(esLogo);
   return [LOGO_FALCO, ...pujats];
 }
 
@@ -166,7 +152,7 @@ function triaLogo(l: Logo | null): void {
   // The tiles are rebuilt: a keyboard user stays on the tile just chosen.
   if (teclat) $('op-logos').querySelector<HTMLElement>('.op-logo.actiu')?.focus();
   etiquetesRang();
-  void regenera();
+  redibuixa();
 }
 
 function esborraLogo(l: Logo): void {
@@ -180,8 +166,9 @@ function esborraLogo(l: Logo): void {
   desa();
   pintaLogos();
   etiquetesRang();
-  // Redraws the code being edited and the thumbnails that used the logo.
-  quanCanviaLogo(l.id);
+  redibuixa();
+  // Drawings that used it (the saved list's thumbnails) are now without it.
+  anuncia('logoCarregat', { id: l.id });
   avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
     if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
     E.logos.splice(Math.min(i, E.logos.length), 0, l);
@@ -190,7 +177,8 @@ function esborraLogo(l: Logo): void {
     desa();
     pintaLogos();
     etiquetesRang();
-    quanCanviaLogo(l.id);
+    if (editorObert()) redibuixa();
+    anuncia('logoCarregat', { id: l.id });
   });
 }
 
@@ -253,22 +241,21 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
     avis(T('No he pogut llegir aquesta imatge'), 3000);
     return;
   }
-  if (!Array.isArray(E.logos)) E.logos = [];
-  E.logos.push(logo);
+  llistaPropia(E, 'logos').push(logo);
   const desat = desa();
   logoTriat = logo.id;
   control('logoFons').value = control('fons').value;
   pintaLogos();
   etiquetesRang();
-  void regenera();
+  redibuixa();
   // A refused write has shown its own toast, which must stay in view.
   if (desat) avis(T('Logo afegit. Es queda desat per a altres QR.'));
 }
 
 /**
  * The loaded picture of a logo with its record, or null while it is missing, loading or
- * broken. The first request starts the load; a picture that finishes loading calls the
- * redraw hook once with its id.
+ * broken. The first request starts the load; a picture that finishes loading redraws the
+ * open editor and announces `logoCarregat` with its id, once.
  */
 export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | null {
   const logo = totsLogos().find((l) => l.id === id);
@@ -277,7 +264,9 @@ export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | 
   if (!img) {
     const nova = new Image();
     nova.onload = () => {
-      if (imatges.get(id) === nova) quanCanviaLogo(id);
+      if (imatges.get(id) !== nova) return;
+      if (editorObert()) redibuixa();
+      anuncia('logoCarregat', { id });
     };
     nova.src = logo.src;
     imatges.set(id, nova);
@@ -311,7 +300,7 @@ export function dibuixaQR(
   op: Opcions | Record<string, unknown> = {},
   mida: number = canvas.width,
   marc = false,
-): Resultat | null {
+): ResultatDibuix | null {
   try {
     return dibuix().dibuixa(canvas, text, resol(op), mida, marc);
   } catch {
@@ -321,11 +310,11 @@ export function dibuixaQR(
 
 /**
  * Wires every panel control, translates the built-in logo's name and paints the quick
- * style chips. `redibuixa` runs with a logo's id when its picture finishes loading and
- * when the logo is deleted or put back.
+ * style chips. `fes` is the editor's redraw, run after every change of look and
+ * when a logo picture finishes loading while the editor is open.
  */
-export function iniciaAspecte(redibuixa: (id: string) => void): void {
-  quanCanviaLogo = redibuixa;
+export function iniciaAspecte(fes: () => void): void {
+  redibuixa = fes;
   LOGO_FALCO.nom = T('Falcó Narvol');
   buida($('op-estils'), ...ESTILS.map((s) => el('button', {
     type: 'button', class: 'xip', onclick: () => aplicaEstil(s),
@@ -334,14 +323,14 @@ export function iniciaAspecte(redibuixa: (id: string) => void): void {
   for (const k of canvis) {
     $('op-' + k).addEventListener('input', () => {
       etiquetesRang();
-      void regenera();
+      redibuixa();
     });
   }
   const puja = caixa('op-puja-logo');
   puja.addEventListener('change', () => void pujaLogo(puja));
   $('op-reset').addEventListener('click', () => {
     posaAspecte({});
-    void regenera();
+    redibuixa();
   });
   $('op-predet').addEventListener('click', () => {
     E.estil = llegeixAspecte();
@@ -349,11 +338,11 @@ export function iniciaAspecte(redibuixa: (id: string) => void): void {
   });
 }
 
-function aplicaEstil(s: (typeof ESTILS)[number]): void {
+function aplicaEstil(s: Estil): void {
   const o = llegeixAspecte();
   for (const k of CAMPS_ESTIL) o[k] = s[k];
   o.logoFons = '';
   o.marcColor = '';
   posaAspecte(o);
-  void regenera();
+  redibuixa();
 }
