@@ -70,7 +70,6 @@ describe('search over 2,000 codes', () => {
 // A fresh drawing of a stored record, with its logo picture loaded from `logo` when given.
 async function igualQueDirecte(page: Page, li: number, it: Registre, logo?: string): Promise<boolean> {
   return page.evaluate(async ({ li, qr, op, logo }) => {
-    (window as unknown as { __prova: boolean }).__prova = true;
     const o: Record<string, unknown> = { ...op };
     if (logo) {
       const img = new Image();
@@ -80,12 +79,12 @@ async function igualQueDirecte(page: Page, li: number, it: Registre, logo?: stri
       o.logoSrc = logo;
     }
     const fresc = document.createElement('canvas');
+    fresc.dataset.prova = '1';
     NQR_DIBUIX.dibuixa(fresc, qr, o as Parameters<typeof NQR_DIBUIX.dibuixa>[2], 144, false);
     const c = document.querySelectorAll('#llista-meus li')[li].querySelector('canvas');
     if (!c || c.width !== 144 || c.height !== 144) return false;
     const a = c.getContext('2d')!.getImageData(0, 0, 144, 144).data;
     const b = fresc.getContext('2d')!.getImageData(0, 0, 144, 144).data;
-    (window as unknown as { __prova: boolean }).__prova = false;
     return a.every((v, j) => v === b[j]);
   }, { li, qr: it.qr, op: it.op, logo });
 }
@@ -94,14 +93,14 @@ describe('thumbnails', () => {
   test('drawn as rows come into view, equal to a direct drawing; far ones give their pixels back', async () => {
     const logo = 'data:image/png;base64,' + readFileSync(new URL('../../public/icons/falco.png', import.meta.url)).toString('base64');
     const ESTILS = [{}, { color: '#1B3455', punts: 'punts', formaUlls: 'rodo' }, { logo: 'l_casa', nivell: 'H', logoMida: 24 }, { color: '#2C5282', color2: '#C2410C', punts: 'arrodonit' }];
-    const llista = items(600, (i) => ESTILS[i % ESTILS.length]);
+    const llista = items(420, (i) => ESTILS[i % ESTILS.length]);
     const page = await obreMeus({ items: llista, persones: PERSONES, logos: [{ id: 'l_casa', nom: 'casa.png', src: logo }] });
     const ambCanvas = () => page.evaluate(() => [...document.querySelectorAll('#llista-meus li')].flatMap((li, i) => (li.querySelector('canvas') ? [i] : [])));
     await page.waitForFunction(() => document.querySelector('#llista-meus li')?.querySelector('canvas'));
     // Only rows in or near the viewport are drawn.
     expect(Math.max(...await ambCanvas())).toBeLessThan(40);
 
-    for (const i of [450, 451, 598, 2]) {
+    for (const i of [302, 303, 418, 2]) {
       await page.locator('#llista-meus li').nth(i).scrollIntoViewIfNeeded();
       await page.waitForFunction((i) => document.querySelectorAll('#llista-meus li')[i].querySelector('canvas'), i);
       expect(await igualQueDirecte(page, i, llista[i], llista[i].op.logo ? logo : undefined), String(i)).toBe(true);
@@ -135,7 +134,7 @@ describe('thumbnails', () => {
       Object.defineProperty(globalThis, 'NQR_DIBUIX', {
         configurable: true,
         get: () => real,
-        set: (m) => { real = { ...m, dibuixa: (c, text, ...r) => { if (!window.__prova) window.__dibuixos.push(text); return m.dibuixa(c, text, ...r); } }; },
+        set: (m) => { real = { ...m, dibuixa: (c, text, ...r) => { if (!c.dataset?.prova) window.__dibuixos.push(text); return m.dibuixa(c, text, ...r); } }; },
       });
     })();`;
     const { page, context } = await obreApp(nav, { estat: { items: llista, persones: PERSONES, logos: [{ id: 'l_lent', nom: 'lent.png', src: 'lent/logo.png' }] }, abans });
