@@ -7,7 +7,7 @@ import {
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
 import { iniciaEditor } from './editor/index.ts';
-import { iniciaColleccio, refrescaMeus, revisaMiniatures } from './collection/index.ts';
+import { iniciaColleccio, revisaMiniatures } from './collection/index.ts';
 import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
@@ -16,7 +16,6 @@ import { iniciaVersions } from './versions/index.ts';
 function connecta(): void {
   escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
   escolta('logoCarregat', 'meus', ({ id }) => revisaMiniatures(id));
-  escolta('desat', 'meus', refrescaMeus);
   escolta('fitxesCanviades', 'fitxes', pintaFitxes);
 }
 

@@ -6,7 +6,7 @@ import { iniciaMes, pintaMes } from './mes.ts';
 
 export { revisaMiniatures } from './miniatures.ts';
 
-/** Repaints the saved QR list from the whole state when its view is the one shown (a record saved). */
+/** Repaints the saved QR list from the whole state when its view is the one shown. */
 export function refrescaMeus(): void {
   if (!$('v-meus').hidden) pintaMeus();
 }
