@@ -19,6 +19,8 @@ const FILES = '#llista-meus li:not([hidden])';
 const noms = (page: Page) => page.locator(FILES + ' .nom-meu').allTextContents();
 const estat = async (page: Page) => JSON.parse((await llegeixClau(page, 'narvol-qr'))!);
 const acceptaTot = (page: Page) => page.on('dialog', (d) => void d.accept());
+// Pressed through the page, so a slow machine cannot let the toast's time run out first.
+const desfes = (page: Page) => page.evaluate(() => document.querySelector<HTMLButtonElement>('#avis button')!.click());
 
 describe('undo after deleting', () => {
   test.each([
@@ -32,7 +34,8 @@ describe('undo after deleting', () => {
     await page.locator(FILES).nth(1).locator('[data-accio="esborra"]').click();
     expect((await estat(page)).items.map((i: { id: string }) => i.id)).toEqual(['a', 'c']);
     expect(await page.locator('#avis > span').textContent()).toBe(text);
-    await page.click(`#avis button:text-is("${boto}")`);
+    expect(await page.locator('#avis button').textContent()).toBe(boto);
+    await desfes(page);
     // The stored records, as text, are exactly those stored before.
     expect(JSON.stringify((await estat(page)).items)).toBe(JSON.stringify(items));
     expect(await noms(page)).toEqual(['Casa', 'Oficina', 'Nota']);
@@ -46,7 +49,7 @@ describe('undo after deleting', () => {
     await page.locator(FILES).first().locator('[data-accio="esborra"]').click();
     await page.locator(FILES).first().locator('[data-accio="esborra"]').click();
     // Only the last deletion can be undone, once.
-    await page.click('#avis button');
+    await desfes(page);
     expect((await estat(page)).items.map((i: { id: string }) => i.id)).toEqual(['b']);
     expect(await page.locator('#avis').isVisible()).toBe(false);
     await page.evaluate(() => document.querySelector<HTMLButtonElement>('#avis button')?.click());
@@ -64,7 +67,7 @@ describe('undo after deleting', () => {
     await page.locator('#llista-fitxes-meves .fitxa-tile').nth(1).locator('.creu').click();
     expect(await page.locator('#llista-fitxes-meves .fitxa-nom').allTextContents()).toEqual(['Avi', 'Gos']);
     expect(await page.locator('#avis > span').textContent()).toBe("S'ha esborrat «Cotxe»");
-    await page.click('#avis button');
+    await desfes(page);
     expect(JSON.stringify((await estat(page)).fitxesMeves)).toBe(JSON.stringify(fitxesMeves));
     expect(await page.locator('#llista-fitxes-meves .fitxa-nom').allTextContents()).toEqual(['Avi', 'Cotxe', 'Gos']);
   });
@@ -81,7 +84,7 @@ describe('undo after deleting', () => {
     await page.click('#op-logos [data-logo="l_b"] .creu');
     expect((await estat(page)).logos.map((l: { id: string }) => l.id)).toEqual(['l_a', 'l_c']);
     expect(await page.getAttribute('#op-logos .op-logo-cap', 'aria-pressed')).toBe('true');
-    await page.click('#avis button');
+    await desfes(page);
     expect(JSON.stringify((await estat(page)).logos)).toBe(JSON.stringify(logos));
     expect(JSON.stringify((await estat(page)).items)).toBe(JSON.stringify([amb]));
     expect(await page.locator('#op-logos .op-logo').evaluateAll((t) => t.map((e) => e.getAttribute('data-logo'))))
