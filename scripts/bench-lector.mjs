@@ -72,11 +72,12 @@ async function principal() {
     await page.goto(url);
     await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
     await page.evaluate(() => {
-      const l = globalThis.__nqrLector;
-      const abans = l.descodificaTots;
-      l.descodificaTots = async (px, b) => {
-        const t = await abans(px, b);
-        if (t.length) window.__bench.textos = t;
+      // What the tab's reader hands to the result area, every decoder included.
+      const abans = NQR_DIBUIX.llegeixTots;
+      globalThis.__llegeixTots = abans;
+      NQR_DIBUIX.llegeixTots = async (...a) => {
+        const t = await abans(...a);
+        if (window.__bench.t0 && !window.__bench.t1) window.__bench.textos = t;
         return t;
       };
     });
@@ -93,7 +94,7 @@ async function principal() {
       const H = img.height;
       let text = null;
       if (qui === 'ara') {
-        const textos = await NQR_DIBUIX.llegeixTots(img, W, H, [Math.min(W, 1400), 900, 600, 400, 300, 220]);
+        const textos = await globalThis.__llegeixTots(img, W, H, [Math.min(W, 1400), 900, 600, 400, 300, 220]);
         return { text: null, textos, ms: performance.now() - t0 };
       }
       if (qui === 'abans') {
@@ -157,7 +158,7 @@ async function principal() {
     console.log(`bench-lector: ${varis} photo(s) listed more than one code`);
     const n = fotos.length;
     const noms = {
-      ara: 'this reader (every code, second binarizer)', abans: 'single-code reader of before',
+      ara: 'this reader (every code, second binarizer, second decoder)', abans: 'single-code reader of before',
       zxing: 'zxing-wasm, plain ladder', jsqr: 'jsQR, plain ladder',
     };
     for (const [qui, r] of Object.entries(parells)) {
