@@ -1,7 +1,7 @@
 // The editing state, opening and closing the editor, and the regeneration pipeline that
 // turns the form into a drawn, checked QR code.
 import { T } from '../../idioma/index.ts';
-import { E, el, buida, $, visible } from '../shell/index.ts';
+import { E, el, buida, $, visible, capaOberta, capaTancada } from '../shell/index.ts';
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
 import { pintaBotonsTargeta } from '../printables/index.ts';
 import { cripto, dibuix, fitxes, trobaFitxa } from './moduls.ts';
@@ -258,8 +258,66 @@ function normalitzaPersonal(d: Record<string, unknown>): DadesPersonal {
   return p;
 }
 
-/** Opens the editor on a card, a template, or a saved record with its data. */
+// What the editor held when it was opened or last saved, to tell whether leaving it
+// would lose anything.
+let inicial = '';
+// Asks before edits are left behind; set by the part of the editor that owns the question.
+let guardia: ((despres: () => void) => void) | null = null;
+
+/**
+ * The part of the editor a user can lose by leaving: card, data, name, owner and look
+ * (with the encryption box). Preset fields emptied again count as never filled.
+ */
+export function estatEditat(): string {
+  const dades = esPersonal()
+    ? ed.dades
+    : Object.fromEntries(Object.entries(ed.dades).filter(([, v]) => text(v) !== ''));
+  return JSON.stringify([
+    ed.fitxa, dades, $('ed-nom', HTMLInputElement).value, $('ed-persona', HTMLSelectElement).value, op(),
+  ]);
+}
+
+/** True while the open editor holds something that differs from what was opened or saved. */
+export function teCanvis(): boolean {
+  return editorObert() && estatEditat() !== inicial;
+}
+
+/** Records `estat` (from `estatEditat`, taken when a save began) as what is saved. */
+export function marcaDesat(estat: string): void {
+  inicial = estat;
+}
+
+/** Gives the editor the question it asks before changes are left behind. */
+export function registraGuardia(fn: (despres: () => void) => void): void {
+  guardia = fn;
+}
+
+/** Runs `despres` (by default closing the editor), asking first when there are changes. */
+export function surtEditor(despres: () => void = tancaEditor): void {
+  if (guardia && teCanvis()) guardia(despres);
+  else despres();
+}
+
+// Back on the editor's history entry: closes it, or keeps it and asks once Back is done.
+function enrereEditor(): boolean {
+  const g = guardia;
+  if (!g || !teCanvis()) {
+    tancaEditor();
+    return true;
+  }
+  queueMicrotask(() => g(tancaEditor));
+  return false;
+}
+
+/**
+ * Opens the editor on a card, a template, or a saved record with its data. Over an
+ * editor holding changes, asks first.
+ */
 export function obreEditor(o: Obertura): void {
+  surtEditor(() => obre(o));
+}
+
+function obre(o: Obertura): void {
   obertures++;
   ed.item = o.item ?? null;
   ed.fitxa = o.fitxa;
@@ -337,8 +395,10 @@ export function obreEditor(o: Obertura): void {
     visible(capa, true);
     $('ed-tanca').focus({ preventScroll: true });
   }
+  capaOberta('editor', enrereEditor);
   document.body.classList.add('amb-editor');
   capa.scrollTop = 0;
+  inicial = estatEditat();
   void regenera();
 }
 
@@ -350,13 +410,14 @@ export function tancaEditor(): void {
   const dins = capa.contains(document.activeElement);
   visible(capa, false);
   document.body.classList.remove('amb-editor');
+  capaTancada('editor');
   if (dins && origen?.isConnected) origen.focus({ preventScroll: true });
   origen = null;
 }
 
 /** Wires the editor's own controls: back, name, encryption box and passphrases. */
 export function iniciaControls(): void {
-  $('ed-tanca').addEventListener('click', tancaEditor);
+  $('ed-tanca').addEventListener('click', () => surtEditor());
   $('ed-form').addEventListener('submit', (e) => e.preventDefault());
   const nom = $('ed-nom', HTMLInputElement);
   nom.addEventListener('input', () => {

@@ -5,15 +5,16 @@ import { registraTancaEditor, $ } from '../shell/index.ts';
 import { T } from '../../idioma/index.ts';
 import { dibuix } from './moduls.ts';
 import { iniciaDesament } from './desament.ts';
-import { iniciaControls, tancaEditor, regenera, editorObert } from './editor.ts';
+import { iniciaControls, regenera, editorObert, surtEditor } from './editor.ts';
 import { iniciaAspecte } from './aspecte.ts';
+import { iniciaPrevia } from './previa.ts';
 import { tradueixSuggerits } from './formulari.ts';
 import { pintaMeus } from '../collection/index.ts';
 
 export { obreItem, iniciaDesament } from './desament.ts';
 export {
   ed, obreEditor, tancaEditor, regenera, textPla, titolAuto, nomActual, teContingut, op,
-  mostraBuit, botons, editorObert, type Obertura,
+  mostraBuit, botons, editorObert, type Obertura, estatEditat, teCanvis, marcaDesat, surtEditor,
 } from './editor.ts';
 export {
   CAMPS_OP, ESTILS, LOGO_FALCO, posaAspecte, llegeixAspecte, etiquetesRang, pintaLogos,
@@ -39,5 +40,6 @@ export function iniciaEditor(): void {
     }
   });
   iniciaDesament();
-  registraTancaEditor(tancaEditor);
+  iniciaPrevia();
+  registraTancaEditor(() => surtEditor());
 }

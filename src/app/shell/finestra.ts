@@ -1,6 +1,7 @@
 // The main window's shared pieces: tabs, toast, the modal prompt, confirmations and Escape.
 import { T } from '../../idioma/index.ts';
 import { $, el, buida } from './dom.ts';
+import { capaOberta, capaTancada } from './capes.ts';
 
 export const VISTES = ['fitxes', 'personal', 'meus', 'llegir', 'mes'] as const;
 export type Vista = (typeof VISTES)[number];
@@ -126,6 +127,10 @@ export function obreModal(): void {
   obertures++;
   m.hidden = false;
   document.body.classList.add('amb-modal');
+  capaOberta('modal', () => {
+    tancaModal();
+    return true;
+  });
 }
 
 /** Hides the modal box; its content stays until the next opening replaces it. */
@@ -134,6 +139,7 @@ export function tancaModal(): void {
   if (m.hidden) return;
   m.hidden = true;
   document.body.classList.remove('amb-modal');
+  capaTancada('modal');
   // Back to where the keyboard was, unless the layer under the box changed meanwhile
   // (a prompt that opened the editor leaves the focus to the editor).
   const abans = focusAbans;
