@@ -124,6 +124,26 @@ export function mostraBuit(msg: string): void {
   info('');
 }
 
+/**
+ * Shows `msg` under the passphrase fields and marks `camp` (one of them) as the one at
+ * fault; an empty `msg` clears both marks.
+ */
+function errorFrase(msg: string, camp?: string): void {
+  const p = $('op-frase-error');
+  p.textContent = msg;
+  visible(p, msg !== '');
+  for (const id of ['op-frase', 'op-frase2']) {
+    const c = $(id);
+    if (msg && id === camp) {
+      c.setAttribute('aria-invalid', 'true');
+      c.setAttribute('aria-describedby', p.id);
+    } else {
+      c.removeAttribute('aria-invalid');
+      c.removeAttribute('aria-describedby');
+    }
+  }
+}
+
 function espera(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -138,6 +158,7 @@ export async function regenera(): Promise<void> {
   $('qr-info').classList.remove('alerta');
   const nom = $('ed-nom', HTMLInputElement);
   if (autoNom) nom.placeholder = titolAuto();
+  errorFrase('');
 
   if (!teContingut()) {
     avisBuit(T('Omple les dades'));
@@ -165,11 +186,15 @@ export async function regenera(): Promise<void> {
     }
     const frase = $('op-frase', HTMLInputElement).value;
     if (frase.length < 6) {
-      mostraBuit(T('Posa una frase secreta (mínim 6 caràcters) a «Seguretat»'));
+      const msg = T('Posa una frase secreta (mínim 6 caràcters) a «Seguretat»');
+      mostraBuit(msg);
+      errorFrase(msg, 'op-frase');
       return;
     }
     if (frase !== $('op-frase2', HTMLInputElement).value) {
-      mostraBuit(T('Les dues frases secretes no coincideixen'));
+      const msg = T('Les dues frases secretes no coincideixen');
+      mostraBuit(msg);
+      errorFrase(msg, 'op-frase2');
       return;
     }
     await espera(PAUSA_XIFRAT);

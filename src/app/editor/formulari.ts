@@ -31,11 +31,18 @@ function valorDe(k: string): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
+/** Widens a half-width field to the whole line once its text no longer fits in it. */
+function eixampla(ctl: Element): void {
+  const camp = ctl.closest('.camp.mig');
+  if (camp && ctl instanceof HTMLInputElement && ctl.scrollWidth > ctl.clientWidth + 1) camp.classList.add('ample');
+}
+
 function controlCamp(c: Camp): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
   const id = 'c-' + c.k;
   const actual = valorDe(c.k);
   const escriu = (e: Event) => {
     dadesFitxa()[c.k] = (e.currentTarget as HTMLInputElement).value;
+    eixampla(e.currentTarget as Element);
     void regenera();
   };
   if (c.tipus === 'select') {
@@ -86,7 +93,12 @@ export function pintaCamps(f: Fitxa): void {
     const mida = c.curt ? ' curt' : c.mig ? ' mig' : '';
     peces.push(el('div', { class: 'camp' + mida }, el('label', { for: ctl.id }, c.label), cos));
   }
-  buida($('ed-camps'), el('div', { class: 'camps' }, ...peces));
+  const camps = el('div', { class: 'camps' }, ...peces);
+  buida($('ed-camps'), camps);
+  // Reopened data is measured once the layer shows it.
+  requestAnimationFrame(() => {
+    for (const i of camps.querySelectorAll('.camp.mig input')) eixampla(i);
+  });
 }
 
 function redibuixaPersonal(regenerar: boolean): void {
