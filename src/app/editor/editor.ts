@@ -130,8 +130,11 @@ export function mostraBuit(msg: string): void {
  */
 function errorFrase(msg: string, camp?: string): void {
   const p = $('op-frase-error');
+  const nou = p.hidden && msg !== '';
   p.textContent = msg;
   visible(p, msg !== '');
+  // Typing in a passphrase field: its message comes into view under it.
+  if (nou && p.parentElement?.contains(document.activeElement)) p.scrollIntoView({ block: 'nearest' });
   for (const id of ['op-frase', 'op-frase2']) {
     const c = $(id);
     if (msg && id === camp) {
