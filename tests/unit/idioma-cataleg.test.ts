@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('six groups, 323 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([29, 51, 126, 27, 81, 9]);
-    expect(FILES).toHaveLength(323);
-    expect(F.size).toBe(323);
+  test('six groups, 329 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 128, 27, 81, 9]);
+    expect(FILES).toHaveLength(329);
+    expect(F.size).toBe(329);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('db63120a169d8a15f038072fd6ef8e2c285f4c6d6b20dfdc5512effa889b9e22');
+    expect(empremta).toBe('53bc96d65dd068a0daab54925bdff6aa98ef8c350f85ce0427cd5ebf989094a5');
   });
 
   test.each([

@@ -1,9 +1,9 @@
 // Nothing typed is lost without a word: leaving an editor that holds changes asks first
 // (keep editing, discard, save), and closing or reloading the page gets the browser's
 // own leave-page warning.
-import { T } from '../../idioma/index.ts';
 import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
-import { ed, teCanvis, registraGuardia } from './editor.ts';
+import { ed } from './estat.ts';
+import { teCanvis, registraGuardia } from './editor.ts';
 import { desaQR } from './desament.ts';
 
 // Whether the editor's own save could run now (a drawn code and its button enabled).

@@ -1,14 +1,13 @@
-// Saving the QR being edited, reopening a saved one, and exporting it as PNG or SVG or
-// through the share sheet.
-import '../../dibuix/index.ts';
-import '../../cripto/index.ts';
-import { T } from '../../idioma/index.ts';
+// Saving the QR being edited, reopening a saved one, and exporting it as PNG or SVG,
+// through the share sheet or to the clipboard.
 import {
-  E, desa, uid, ara, avis, demana, $, nomFitxer, aBlob, baixa, comparteix,
+  E, desa, uid, ara, avis, demana, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
+  visible, potCopiarImatge, potCopiarText, copiaImatge, copiaText,
 } from '../shell/index.ts';
 import type { Dades, Item } from '../shell/index.ts';
-import { iniciaCanvis } from './canvis.ts';
-import { ed, obreEditor, nomActual, op, resol, dibuixaQR, estatEditat, marcaDesat } from './index.ts';
+import { ed } from './estat.ts';
+import { obreEditor, nomActual, op, estatEditat, marcaDesat } from './editor.ts';
+import { resol, dibuixaQR } from './aspecte.ts';
 
 /** Width of the PNG export and share image, in pixels. */
 export const MIDA_PNG = 1200;
@@ -48,7 +47,7 @@ export async function desaQR(): Promise<boolean> {
   if (xifrat) {
     desant = true;
     try {
-      dadesX = await globalThis.NQR_CRIPTO.xifra(JSON.stringify(dadesEditor), ed.frase);
+      dadesX = await cripto().xifra(JSON.stringify(dadesEditor), ed.frase);
     } catch {
       avis(T('Aquest navegador no pot xifrar.'));
       return false;
@@ -77,10 +76,14 @@ export async function desaQR(): Promise<boolean> {
   const mateix = ed.item === anterior && ed.dades === dadesEditor;
   if (mateix) ed.item = rec;
   // A refused write has shown its own toast; announcing success over it would hide it.
-  if (!desa()) return false;
+  if (!desa()) {
+    anuncia('desat', { item: rec });
+    return false;
+  }
   // What was read at the press is what is kept; later edits still count as changes.
   if (mateix) marcaDesat(estat);
   avis(T('Desat a «Els meus»'));
+  anuncia('desat', { item: rec });
   return true;
 }
 
@@ -95,7 +98,7 @@ export function obreItem(item: Item): void {
       let dades: Dades;
       try {
         if (typeof item.dadesX !== 'string') throw new TypeError('dadesX');
-        const llegit: unknown = JSON.parse(await globalThis.NQR_CRIPTO.desxifra(item.dadesX, frase));
+        const llegit: unknown = JSON.parse(await cripto().desxifra(item.dadesX, frase));
         if (typeof llegit !== 'object' || llegit === null || Array.isArray(llegit)) throw new TypeError('dades');
         dades = llegit as Dades;
       } catch {
@@ -139,7 +142,8 @@ async function exportaPNG(): Promise<void> {
 
 function exportaSVG(): void {
   if (!ed.qr) return;
-  const doc = globalThis.NQR_DIBUIX.svg(ed.qr, resol(op()) as Parameters<typeof NQR_DIBUIX.svg>[1], MIDA_SVG, true);
+  const svg = dibuix().svg;
+  const doc = svg(ed.qr, resol(op()) as Parameters<typeof svg>[1], MIDA_SVG, true);
   if (!doc) return;
   baixa(new Blob([doc], { type: 'image/svg+xml' }), nomExport('_QR.svg'));
 }
@@ -155,11 +159,31 @@ async function compartQR(): Promise<void> {
   }
 }
 
-/** Wires "⭐ Desa", "⬇️ PNG", "⬇️ SVG" and "📤 Comparteix". */
+/** Puts the same image as "⬇️ PNG" on the clipboard. */
+async function copiaImatgeQR(): Promise<void> {
+  if (!ed.qr) return;
+  // The drawing is made now, from the payload of the press; only its encoding is awaited.
+  const fet = await copiaImatge(aBlob(qrGran(MIDA_PNG)));
+  avis(fet ? T('Imatge copiada') : T("No s'ha pogut copiar"));
+}
+
+/** Puts the payload, exactly as it is in the code, on the clipboard. */
+async function copiaTextQR(): Promise<void> {
+  if (!ed.qr) return;
+  avis((await copiaText(ed.qr)) ? T('Copiat') : T("No s'ha pogut copiar"));
+}
+
+/**
+ * Wires "⭐ Desa", "⬇️ PNG", "⬇️ SVG", "📤 Comparteix" and the two copy buttons; a copy
+ * button stays hidden where the platform's clipboard cannot take what it copies.
+ */
 export function iniciaDesament(): void {
   $('ac-desa').addEventListener('click', () => void desaQR());
-  iniciaCanvis();
   $('ac-png').addEventListener('click', () => void exportaPNG());
   $('ac-svg').addEventListener('click', exportaSVG);
   $('ac-comparteix').addEventListener('click', () => void compartQR());
+  visible($('ac-copia-imatge'), potCopiarImatge());
+  visible($('ac-copia-text'), potCopiarText());
+  $('ac-copia-imatge').addEventListener('click', () => void copiaImatgeQR());
+  $('ac-copia-text').addEventListener('click', () => void copiaTextQR());
 }

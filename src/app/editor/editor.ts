@@ -1,21 +1,13 @@
 // The editing state, opening and closing the editor, and the regeneration pipeline that
 // turns the form into a drawn, checked QR code.
-import { T } from '../../idioma/index.ts';
-import { E, el, buida, $, visible, capaOberta, capaTancada } from '../shell/index.ts';
+import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, capaOberta, capaTancada } from '../shell/index.ts';
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
-import { pintaBotonsTargeta } from '../printables/index.ts';
-import { cripto, dibuix, fitxes, trobaFitxa } from './moduls.ts';
+import type { Fitxa } from '../../fitxes/index.ts';
+import { ed, novaObertura, editorObert } from './estat.ts';
 import { llegeixAspecte, posaAspecte, dibuixaQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 
-/** The editing state; its fields are replaced at each opening and outlive the closing. */
-export const ed: {
-  fitxa: string | null;
-  dades: Dades;
-  item: Item | null;
-  qr: string;
-  frase: string;
-} = { fitxa: null, dades: {}, item: null, qr: '', frase: '' };
+export { ed };
 
 /** Keys whose fields come with a default value, so they never count as content. */
 const AMB_DEFECTE = new Set(['idioma', 'seg', 'oculta', 'pais']);
@@ -25,17 +17,11 @@ const VERSIO_DENSA = 15;
 const MAX_TITOL = 30;
 
 let torn = 0;
-let obertures = 0;
 let autoNom = true;
 
-/** Counts the openings, so a late answer can tell whether its editor is still the same. */
-export function obertura(): number {
-  return obertures;
-}
-
-/** True while the editor layer is shown. */
-export function editorObert(): boolean {
-  return !$('editor').hidden;
+/** The preset card with this id, or undefined ("personal", an unknown id). */
+function trobaFitxa(id: unknown): Fitxa | undefined {
+  return fitxes().FITXES.find((f) => f.id === id);
 }
 
 function esPersonal(): boolean {
@@ -95,7 +81,7 @@ export function op(): Opcions {
   return { ...llegeixAspecte(), xifra: $('op-xifra', HTMLInputElement).checked };
 }
 
-const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix'];
+const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix', 'ac-copia-imatge', 'ac-copia-text'];
 
 /** Enables or disables every action button; enabling also resets the empty notice's text. */
 export function botons(si: boolean): void {
@@ -346,7 +332,7 @@ export function obreEditor(o: Obertura): void {
 }
 
 function obre(o: Obertura): void {
-  obertures++;
+  novaObertura();
   ed.item = o.item ?? null;
   ed.fitxa = o.fitxa;
   ed.frase = o.frase ?? '';
@@ -410,11 +396,9 @@ function obre(o: Obertura): void {
     extra.appendChild(el('button', { type: 'button', class: 'boto secundari', onclick: ubicacio }, f.boto.text));
   }
   visible($('ac-desa-fitxa'), pers);
-  try {
-    pintaBotonsTargeta(ed.fitxa);
-  } catch {
-    buida($('ac-targetes'));
-  }
+  // The printables fill their buttons in; a failure there leaves the row empty.
+  buida($('ac-targetes'));
+  anuncia('editorObert', { fitxa: o.fitxa });
 
   const capa = $('editor');
   if (capa.hidden) {
@@ -441,6 +425,7 @@ export function tancaEditor(): void {
   capaTancada('editor');
   if (dins && origen?.isConnected) origen.focus({ preventScroll: true });
   origen = null;
+  anuncia('editorTancat');
 }
 
 /** Wires the editor's own controls: back, name, encryption box and passphrases. */

@@ -1,8 +1,8 @@
 // The code shown large: on a phone the preview is a small strip, and a tap on it shows the
 // drawn code across the screen.
-import { T } from '../../idioma/index.ts';
 import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
-import { ed, nomActual } from './editor.ts';
+import { ed } from './estat.ts';
+import { nomActual } from './editor.ts';
 
 /** Shows the drawn preview large in the modal box; does nothing while no code is drawn. */
 export function mostraGran(): void {

@@ -1,6 +1,5 @@
 // The result area: paints what `classifica` found and wires its buttons.
-import { NQR_CRIPTO } from '../../cripto/index.ts';
-import { $, avis, baixa, buida, demana, el, visible } from '../shell/index.ts';
+import { $, avis, baixa, buida, demana, el, visible, cripto, potCopiarText, copiaText } from '../shell/index.ts';
 import { classifica, desxifrada, type Accio, type Lectura } from './classifica.ts';
 
 /**
@@ -64,23 +63,17 @@ function obre(adreca: string, nova: boolean): void {
 
 // No clipboard, or a refused write: nothing visible happens.
 function copia(text: string, missatge: string): void {
-  const porta = navigator.clipboard as Clipboard | undefined;
-  if (typeof porta?.writeText !== 'function') return;
-  try {
-    porta.writeText(text).then(
-      () => avis(missatge),
-      () => {},
-    );
-  } catch {
-    // Some shells throw instead of rejecting.
-  }
+  if (!potCopiarText()) return;
+  void copiaText(text).then((fet) => {
+    if (fet) avis(missatge);
+  });
 }
 
 function demanaFrase(contenidor: string): void {
   demana(T('🔐 Frase secreta'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
     let text: string;
     try {
-      text = await NQR_CRIPTO.desxifra(contenidor, v.frase ?? '');
+      text = await cripto().desxifra(contenidor, v.frase ?? '');
     } catch {
       avis(T('Frase incorrecta'));
       return false;

@@ -1,6 +1,12 @@
-// The shell's public surface: state, storage, build kind and the window's shared pieces.
+// The shell's public surface: state, storage and build kind, the module records, the
+// window's shared pieces, the DOM helper, file operations, and the hooks and failure
+// record through which app/index.ts connects the areas.
+import { quanFallaDesar } from './estat.ts';
+import { iniciaFinestra as iniciaPeces, avis } from './finestra.ts';
+
 export { E, desa, uid, ara, carrega, VERSIO, ANDROID, ESCRIPTORI, LANG, CLAU, CLAU_DANYAT } from './estat.ts';
-export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './estat.ts';
+export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './tipus.ts';
+export { idioma, fitxes, dibuix, cripto, actualitza } from './moduls.ts';
 export {
   mostra, avis, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
 } from './finestra.ts';
@@ -8,9 +14,13 @@ export type { Vista, CampDemana } from './finestra.ts';
 export { capaOberta, capaTancada, capaViva, sincronitzaInert, CAPES } from './capes.ts';
 export type { Capa, Enrere } from './capes.ts';
 export { el, afegeix, buida, $, visible } from './dom.ts';
+export {
+  nomFitxer, aBlob, baixa, comparteix, potCopiarText, potCopiarImatge, copiaText, copiaImatge,
+} from './fitxers.ts';
 export { registraTreballador } from './treballador.ts';
-import { quanFallaDesar } from './estat.ts';
-import { iniciaFinestra as iniciaPeces, avis } from './finestra.ts';
+export { iniciaInstalacio } from './instalacio.ts';
+export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
+export { protegit, registraFallada } from './fallades.ts';
 import { iniciaCapes } from './capes.ts';
 
 /** Wires the tab bar and the modal box, and routes failed saves to the toast. */
@@ -19,4 +29,3 @@ export function iniciaFinestra(): void {
   iniciaPeces();
   iniciaCapes();
 }
-export { nomFitxer, aBlob, baixa, comparteix } from './fitxers.ts';
