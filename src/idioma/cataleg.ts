@@ -359,7 +359,7 @@ export const MOBIL: readonly Fila[] = [
   ["Mostra el QR en gran", "Ver el QR en grande", "Afficher le QR en grand", "Show the QR code large"],
   ["Puja el camp", "Subir el campo", "Monter le champ", "Move the field up"],
   ["Baixa el camp", "Bajar el campo", "Descendre le champ", "Move the field down"],
-  ["Vista prèvia", "Vista previa", "Aperçu", "Preview"],
+  ["Accions", "Acciones", "Actions", "Actions"],
 ];
 
 export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, MOBIL } as const;

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { llancaNavegador, obreApp, surtSenseDesar } from './arnes.ts';
 import { pngDelCodi } from './lector-eines.ts';
+import { iniciaServidorVersions } from '../../scripts/servidor-versions.mjs';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -129,6 +130,37 @@ describe('axe-core on every screen state', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
+});
+
+describe('axe-core on the updater dialog of the Android build', () => {
+  test('an update offer in each language, on a phone and a desktop: no violations', async () => {
+    const srv = await iniciaServidorVersions();
+    const substitut = readFileSync(new URL('../../scripts/substitut-android.js', import.meta.url), 'utf8');
+    const fets: string[] = [];
+    try {
+      srv.posaManifest(srv.manifestDe({ versio: '9.0.0', web: '9.0.0' }));
+      for (const idioma of ['ca', 'es', 'fr', 'en']) {
+        for (const [mida, context] of [['phone', TELEFON], ['desktop', ESCRIPTORI]] as const) {
+          const { page, context: ctx } = await obreApp(nav, {
+            idioma, context,
+            magatzem: { 'nact.qr.ultima': String(Date.now()) },
+            abans: `if (sessionStorage.getItem('prova.build') === 'android') { globalThis.NarvolSubstitut = {}; ${substitut} }`,
+          });
+          await srv.encamina(ctx);
+          await page.evaluate(() => sessionStorage.setItem('prova.build', 'android'));
+          await page.reload();
+          await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
+          await page.evaluate(() => void NActualitza.comprova(true));
+          await page.locator('.nact-fons .nact-principal').waitFor({ state: 'visible' });
+          fets.push(...await axe(page, `updater dialog ${idioma} ${mida}`));
+          await ctx.close();
+        }
+      }
+    } finally {
+      await srv.tanca();
+    }
+    expect(fets).toEqual([]);
+  }, 120_000);
 });
 
 /** WCAG contrast ratio of two CSS rgb() colours. */

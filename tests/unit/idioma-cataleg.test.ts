@@ -20,7 +20,7 @@ describe('phrase catalogue', () => {
     expect(F.size).toBe(329);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('53bc96d65dd068a0daab54925bdff6aa98ef8c350f85ce0427cd5ebf989094a5');
+    expect(empremta).toBe('0191ffa784b0dbf9a9656e545c095a70e5a60329a11429e96bd848bb82928738');
   });
 
   test.each([
