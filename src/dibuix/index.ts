@@ -2,23 +2,27 @@
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
 import { LECTOR, preparaLector } from './lector.ts';
-import { descodificaPixels as descodifica, llegeix, provaLectura } from './llegeix.ts';
+import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
-import { opc, PER_DEFECTE } from './opcions.ts';
+import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
 
-export type { OpcionsQR, EntradaOpcions, ImatgeLogo } from './opcions.ts';
+export type {
+  OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
+} from './opcions.ts';
 export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica };
+export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
+export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
- * the bare decoder for camera frames (RGBA pixels in, text or null out).
+ * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
+ * reads every code of a picture.
  */
-export const NQR_DIBUIX = { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica } as const;
+export const NQR_DIBUIX = { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica } as const;
 
 declare global {
   var NQR_DIBUIX: typeof import('./index.ts').NQR_DIBUIX;

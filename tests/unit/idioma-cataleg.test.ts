@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('six groups, 329 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 128, 27, 81, 9]);
-    expect(FILES).toHaveLength(329);
-    expect(F.size).toBe(329);
+  test('seven groups, 363 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 128, 27, 81, 34, 9]);
+    expect(FILES).toHaveLength(363);
+    expect(F.size).toBe(363);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('0191ffa784b0dbf9a9656e545c095a70e5a60329a11429e96bd848bb82928738');
+    expect(empremta).toBe('bbbde48882f226f7d0c718d42143a914d7eaf0de97854a557df51eeec397bb1f');
   });
 
   test.each([
@@ -106,8 +106,8 @@ describe('phrase catalogue', () => {
     (text) => expect(F.has(text)).toBe(false),
   );
 
-  test('29 rows repeat their key in at least one language', () => {
-    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(29);
+  test('33 rows repeat their key in at least one language', () => {
+    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(33);
   });
 });
 

@@ -1,7 +1,7 @@
 // Saving the QR being edited, reopening a saved one, and exporting it as PNG or SVG,
 // through the share sheet or to the clipboard.
 import {
-  E, desa, uid, ara, avis, demana, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
+  E, desa, uid, ara, avis, demana, llistaPropia, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
   visible, potCopiarImatge, potCopiarText, copiaImatge, copiaText,
 } from '../shell/index.ts';
 import type { Dades, Item } from '../shell/index.ts';
@@ -69,8 +69,7 @@ export async function desaQR(): Promise<boolean> {
   }
   if (nou) {
     // A damaged store may have left something else here; a save must still land.
-    if (!Array.isArray(E.items)) E.items = [];
-    E.items.unshift(rec);
+    llistaPropia(E, 'items').unshift(rec);
   }
   // Later saves update this record, unless another QR was opened while encrypting.
   const mateix = ed.item === anterior && ed.dades === dadesEditor;

@@ -6,6 +6,7 @@ import type { Fitxa } from '../../fitxes/index.ts';
 import { ed, novaObertura, editorObert } from './estat.ts';
 import { llegeixAspecte, posaAspecte, dibuixaQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
+import { decideixRegenera } from './regles.ts';
 
 export { ed };
 
@@ -149,43 +150,52 @@ export async function regenera(): Promise<void> {
   if (autoNom) nom.placeholder = titolAuto();
   errorFrase('');
 
-  if (!teContingut()) {
-    avisBuit(T('Omple les dades'));
-    ed.qr = '';
-    $('qr-text').textContent = '';
-    info('');
-    botons(false);
-    return;
-  }
-
-  let qr = textPla();
   const o = op();
-  const xifrat = o.xifra === true;
-  if (xifrat) {
-    const noPot = () => {
-      info(T('Aquest navegador no pot xifrar.'), true);
-      ed.qr = '';
+  const frase = $('op-frase', HTMLInputElement).value;
+  const decisio = decideixRegenera({
+    teContingut: teContingut(),
+    xifra: o.xifra === true,
+    potXifrar: cripto()?.disponible === true,
+    frase,
+    frase2: $('op-frase2', HTMLInputElement).value,
+  });
+  const noPot = () => {
+    info(T('Aquest navegador no pot xifrar.'), true);
+    ed.qr = '';
+    avisBuit(T('Omple les dades'));
+    botons(false);
+  };
+  switch (decisio) {
+    case 'buit':
       avisBuit(T('Omple les dades'));
+      ed.qr = '';
+      $('qr-text').textContent = '';
+      info('');
       botons(false);
-    };
-    const c = cripto();
-    if (!c?.disponible) {
+      return;
+    case 'noPotXifrar':
       noPot();
       return;
-    }
-    const frase = $('op-frase', HTMLInputElement).value;
-    if (frase.length < 6) {
+    case 'fraseCurta': {
       const msg = T('Posa una frase secreta (mínim 6 caràcters) a «Seguretat»');
       mostraBuit(msg);
       errorFrase(msg, 'op-frase');
       return;
     }
-    if (frase !== $('op-frase2', HTMLInputElement).value) {
+    case 'frasesDiferents': {
       const msg = T('Les dues frases secretes no coincideixen');
       mostraBuit(msg);
       errorFrase(msg, 'op-frase2');
       return;
     }
+    case 'xifra':
+    case 'dibuixa':
+      break;
+  }
+
+  let qr = textPla();
+  const xifrat = decisio === 'xifra';
+  if (xifrat) {
     await espera(PAUSA_XIFRAT);
     if (!actual()) return;
     try {

@@ -5,7 +5,8 @@ import { quanFallaDesar } from './estat.ts';
 import { iniciaFinestra as iniciaPeces, avis } from './finestra.ts';
 
 export { E, desa, uid, ara, carrega, VERSIO, ANDROID, ESCRIPTORI, LANG, CLAU, CLAU_DANYAT } from './estat.ts';
-export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './tipus.ts';
+export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './model.ts';
+export { llista, llistaPropia } from './model.ts';
 export { idioma, fitxes, dibuix, cripto, actualitza } from './moduls.ts';
 export {
   mostra, avis, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
