@@ -10,7 +10,8 @@ import { iniciaPrevia } from './previa.ts';
 import { iniciaCanvis } from './canvis.ts';
 
 export { obreItem } from './desament.ts';
-export { ed, obreEditor, nomActual, op, type Obertura } from './editor.ts';
+export { ed } from './estat.ts';
+export { obreEditor, nomActual, op, type Obertura } from './editor.ts';
 export { resol, dibuixaQR, afegeixCreu } from './aspecte.ts';
 
 /**
