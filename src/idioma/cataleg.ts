@@ -400,8 +400,21 @@ export const LECTOR: readonly Fila[] = [
   ["Vols esborrar tot l'historial de lectures?", "¿Quieres borrar todo el historial de lecturas?", "Voulez-vous effacer tout l'historique des lectures ?", "Delete the whole scan history?"],
 ];
 
+/** The editor on small and touch screens: leaving with changes, the large view, row moves. */
+export const MOBIL: readonly Fila[] = [
+  ["Vols desar els canvis?", "¿Quieres guardar los cambios?", "Voulez-vous enregistrer les modifications ?", "Save your changes?"],
+  ["Aquest QR té canvis que encara no has desat.", "Este QR tiene cambios que aún no has guardado.", "Ce QR contient des modifications que vous n'avez pas encore enregistrées.", "This QR code has changes you haven't saved yet."],
+  ["Ara no es pot desar: mira el missatge de la vista prèvia.", "Ahora no se puede guardar: mira el mensaje de la vista previa.", "Impossible d'enregistrer pour l'instant : voyez le message de l'aperçu.", "It can't be saved right now: see the message by the preview."],
+  ["Continua editant", "Seguir editando", "Continuer à modifier", "Keep editing"],
+  ["Descarta els canvis", "Descartar los cambios", "Abandonner les modifications", "Discard changes"],
+  ["Mostra el QR en gran", "Ver el QR en grande", "Afficher le QR en grand", "Show the QR code large"],
+  ["Puja el camp", "Subir el campo", "Monter le champ", "Move the field up"],
+  ["Baixa el camp", "Bajar el campo", "Descendre le champ", "Move the field down"],
+  ["Accions", "Acciones", "Actions", "Actions"],
+];
+
 /** The groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR } as const;
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

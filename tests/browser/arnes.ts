@@ -147,3 +147,12 @@ export async function obreApp(navegador: Browser, o: OpcionsApp = {}): Promise<A
 export function llegeixClau(page: Page, clau: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), clau);
 }
+
+/** Leaves the editor through "← Enrere", answering "discard" when it asks about unsaved changes. */
+export async function surtSenseDesar(page: Page): Promise<void> {
+  await page.click('#ed-tanca');
+  // The question opens within the click, so it is there by now when it is asked at all.
+  const descarta = page.locator('#modal-descarta');
+  if (await descarta.isVisible()) await descarta.click();
+  await page.locator('#editor').waitFor({ state: 'hidden' });
+}

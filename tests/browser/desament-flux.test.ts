@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Download, Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
-import { llancaNavegador, obreApp, llegeixClau } from './arnes.ts';
+import { llancaNavegador, obreApp, llegeixClau, surtSenseDesar } from './arnes.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -78,7 +78,7 @@ describe('save', () => {
 
     // Stored data is a copy: edits after the save do not reach it until the next save.
     await page.fill('#c-text', 'Sense desar');
-    await page.click('#ed-tanca');
+    await surtSenseDesar(page);
     await page.click('#nav button[data-vista="mes"]');
     await page.fill('#nova-persona', 'Mare');
     await page.click('#afegeix-persona');
@@ -154,7 +154,7 @@ describe('save', () => {
     await esperaQR(page);
     await page.click('#ac-desa');
     expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar (memòria plena?)");
-    await page.click('#ed-tanca');
+    await surtSenseDesar(page);
     await page.click('#nav button[data-vista="meus"]');
     expect(await page.locator('#llista-meus .nom-meu').count()).toBe(1);
   });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
-import { llancaNavegador, obreApp, llegeixClau } from './arnes.ts';
+import { llancaNavegador, obreApp, llegeixClau, surtSenseDesar } from './arnes.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -119,7 +119,7 @@ describe('appearance controls', () => {
     await obreWeb(page);
     await page.click('#op-logos [data-logo="falco"]');
     expect(await page.inputValue('#op-logoFons')).toBe('#0a0b0e');
-    expect(await page.locator('#op-logos [data-logo="falco"] .creu').count()).toBe(0);
+    expect(await page.locator('#op-logos [data-logo="falco"] + .creu').count()).toBe(0);
     expect(await page.getAttribute('#op-logos [data-logo="falco"] img', 'alt')).toBe('Falcó Narvol');
     expect(await page.isVisible('#op-logo-opcions')).toBe(true);
     // The picture arrives after the first drawing and brings the logo levels with it.
@@ -200,15 +200,15 @@ describe('logos', () => {
 
     // Deleting another logo keeps the choice; deleting the chosen one clears it.
     page.once('dialog', (d) => void d.accept());
-    await page.click(`#op-logos [data-logo="${logos[1].id}"] .creu`);
+    await page.click(`#op-logos [data-logo="${logos[1].id}"] + .creu`);
     expect(await page.getAttribute(`#op-logos [data-logo="${logos[2].id}"]`, 'aria-pressed')).toBe('true');
     let pregunta = '';
     page.once('dialog', (d) => { pregunta = d.message(); void d.dismiss(); });
-    await page.click(`#op-logos [data-logo="${logos[2].id}"] .creu`);
+    await page.click(`#op-logos [data-logo="${logos[2].id}"] + .creu`);
     expect(pregunta).toBe(`Esborrar el logo «${XSS}»? Els QR que el fan servir es quedaran sense logo.`);
     expect((await estat(page)).logos).toHaveLength(2);
     page.once('dialog', (d) => void d.accept());
-    await page.click(`#op-logos [data-logo="${logos[2].id}"] .creu`);
+    await page.click(`#op-logos [data-logo="${logos[2].id}"] + .creu`);
     expect((await estat(page)).logos.map((l) => l.id)).toEqual([logos[0].id]);
     expect(await page.getAttribute('#op-logos .op-logo-cap', 'aria-pressed')).toBe('true');
     expect(await page.isHidden('#op-logo-opcions')).toBe(true);
@@ -322,7 +322,7 @@ describe('default look', () => {
     expect(Object.keys(estil).sort()).toEqual(['color', 'color2', 'fons', 'formaUlls', 'logo', 'logoFons', 'logoMida',
       'logoPlaca', 'marc', 'marcColor', 'marcText', 'marge', 'nivell', 'punts', 'ulls']);
 
-    await page.click('#ed-tanca');
+    await surtSenseDesar(page);
     await page.locator('#llista-fitxes .fitxa-tile').nth(13).click();
     expect(await page.inputValue('#op-punts')).toBe('punts');
     expect(await page.getAttribute('#op-logos [data-logo="falco"]', 'aria-pressed')).toBe('true');

@@ -2,7 +2,7 @@
 // its info line, the too-long payload, encryption with its debounce, and text safety.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { llancaNavegador, obreApp } from './arnes.ts';
+import { llancaNavegador, obreApp, surtSenseDesar } from './arnes.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -95,7 +95,9 @@ describe('opening the preset cards', () => {
     await page.fill('#ed-nom', '');
     await page.fill('#c-ssid', 'Pis');
     expect(await page.getAttribute('#ed-nom', 'placeholder')).toBe('WiFi · Pis');
+    // Escape on a filled form asks first; discarding closes the editor.
     await page.keyboard.press('Escape');
+    await page.click('#modal-descarta');
     expect(await page.isHidden('#editor')).toBe(true);
   });
 
@@ -132,7 +134,7 @@ describe('regeneration', () => {
     const infos = await page.evaluate(() => (window as unknown as { __infos: string[] }).__infos.filter((t) => t !== ''));
     expect(infos.slice(-2)).toEqual([veredicte.replace(' · ✅ es llegeix bé', ' · comprovant…'), veredicte]);
 
-    await page.click('#ed-tanca');
+    await surtSenseDesar(page);
     await obreFitxa(page, 13); // free text
     await page.fill('#c-text', 'é'.repeat(1500));
     expect(await page.textContent('#qr-info')).toBe('Massa dades per a un QR: treu text.');
@@ -270,7 +272,7 @@ describe('text safety', () => {
     await page.click('#ed-aspecte summary');
     await page.selectOption('#op-marc', 'text');
     await page.fill('#op-marcText', XSS.slice(0, 28));
-    await page.click('#ed-tanca');
+    await surtSenseDesar(page);
     await page.click('#nav button[data-vista="personal"]');
     await page.click('#nou-personal');
     await page.fill('#p-cap', XSS);

@@ -2,7 +2,7 @@
 // (move, remove, add, chips, header, format), saving, deleting and reopening templates.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { llancaNavegador, obreApp, llegeixClau } from './arnes.ts';
+import { llancaNavegador, obreApp, llegeixClau, surtSenseDesar } from './arnes.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -21,11 +21,9 @@ function files(page: Page): Promise<[string, string][]> {
   ] as [string, string]));
 }
 
-/** Presses the move button of row `i` in its upper (up) or lower (down) half. */
+/** Presses the up or down button of row `i`. */
 async function mou(page: Page, i: number, cap: 'amunt' | 'avall'): Promise<void> {
-  const b = page.locator('#ed-camps .fila-camp .mou').nth(i);
-  const caixa = (await b.boundingBox())!;
-  await b.click({ position: { x: caixa.width / 2, y: cap === 'amunt' ? caixa.height * 0.2 : caixa.height * 0.8 } });
+  await page.locator(`#ed-camps .fila-camp .mou .${cap}`).nth(i).click();
 }
 
 async function estat(page: Page): Promise<{ fitxesMeves: { id: string; nom: string; icona: string; camps: string[] }[] }> {
@@ -70,10 +68,10 @@ describe('the custom card', () => {
     expect((await files(page)).map((f) => f[0])).toEqual(['A', 'B', 'Al·lèrgies']);
     expect(await page.textContent('#qr-text')).toBe(abans);
     // The arrow keys move a row from the keyboard and keep the focus on its button.
-    await page.locator('#ed-camps .fila-camp .mou').nth(0).focus();
+    await page.locator('#ed-camps .fila-camp .mou .amunt').nth(0).focus();
     await page.keyboard.press('ArrowDown');
     expect((await files(page)).map((f) => f[0])).toEqual(['B', 'A', 'Al·lèrgies']);
-    expect(await page.evaluate(() => [...document.querySelectorAll('#ed-camps .mou')].indexOf(document.activeElement!))).toBe(1);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#ed-camps .mou .amunt')].indexOf(document.activeElement!))).toBe(1);
 
     await page.waitForFunction(() => document.getElementById('qr-info')!.textContent!.endsWith('✅ es llegeix bé'));
     const info = await page.textContent('#qr-info');
@@ -117,7 +115,7 @@ describe('the custom card', () => {
     expect(await page.getAttribute('#ed-nom', 'placeholder')).toBe(titol);
   });
 
-  test('on a phone the value takes a line of its own, then the remove button; Enter moves up', async () => {
+  test('on a phone the value takes a line of its own, then the remove button; Enter on ▲ moves up', async () => {
     const { page } = await obreApp(nav, { context: { viewport: { width: 390, height: 844 } } });
     await obrePersonal(page);
     const fila = page.locator('#ed-camps .fila-camp').nth(1);
@@ -130,10 +128,10 @@ describe('the custom card', () => {
 
     await page.locator('#ed-camps .p-label').nth(0).fill('A');
     await page.locator('#ed-camps .p-label').nth(1).fill('B');
-    await page.locator('#ed-camps .mou').nth(1).focus();
+    await page.locator('#ed-camps .mou .amunt').nth(1).focus();
     await page.keyboard.press('Enter');
     expect((await files(page)).map((r) => r[0])).toEqual(['B', 'A']);
-    expect(await page.evaluate(() => [...document.querySelectorAll('#ed-camps .mou')].indexOf(document.activeElement!))).toBe(0);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#ed-camps .mou .amunt')].indexOf(document.activeElement!))).toBe(0);
   });
 });
 
@@ -176,7 +174,7 @@ describe('own card templates', () => {
     expect(desat[0]).toMatchObject({ nom: "Fitxa de l'avi", icona: '🗂️', camps: ['Nom', 'Telèfon'] });
     expect(desat[0].id).toMatch(/^u_[0-9a-z]{13}$/);
 
-    await page.click('#ed-tanca');
+    await surtSenseDesar(page);
     await page.click('#nav button[data-vista="fitxes"]');
     expect(await page.isVisible('#bloc-fitxes-meves')).toBe(true);
     const tile = page.locator('#llista-fitxes-meves .fitxa-tile');
@@ -195,12 +193,12 @@ describe('own card templates', () => {
     // The mark never opens the editor; no keeps the template, yes removes it.
     let pregunta = '';
     page.once('dialog', (d) => { pregunta = d.message(); void d.dismiss(); });
-    await tile.locator('.creu').click();
+    await page.locator('#llista-fitxes-meves .fitxa-tile + .creu').click();
     expect(pregunta).toBe("Esborrar la fitxa «Fitxa de l'avi»? (els QR ja desats no s'esborren)");
     expect(await page.isHidden('#editor')).toBe(true);
     expect(await tile.count()).toBe(1);
     page.once('dialog', (d) => void d.accept());
-    await tile.locator('.creu').click();
+    await page.locator('#llista-fitxes-meves .fitxa-tile + .creu').click();
     expect(await page.isHidden('#editor')).toBe(true);
     expect(await tile.count()).toBe(0);
     expect(await page.isHidden('#bloc-fitxes-meves')).toBe(true);
@@ -231,7 +229,7 @@ describe('own card templates', () => {
     expect(await tiles.nth(2).locator('.fitxa-nom').textContent()).toBe(XSS);
     expect(await tiles.nth(2).locator('.fitxa-desc').textContent()).toBe('Nom · ' + XSS);
     page.once('dialog', (d) => void d.accept());
-    await tiles.nth(1).locator('.creu').click();
+    await page.locator('#llista-fitxes-meves .fitxa-tile + .creu').nth(1).click();
     expect((await estat(page)).fitxesMeves.map((f) => f.id)).toEqual(['u_1', 'u_3']);
     await tiles.nth(1).click();
     expect(await page.textContent('#ed-titol')).toBe(XSS + ' ' + XSS);

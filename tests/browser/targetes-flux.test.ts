@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { llancaNavegador, obreApp } from './arnes.ts';
+import { llancaNavegador, obreApp, surtSenseDesar } from './arnes.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -279,8 +279,7 @@ describe('every printable of every card', () => {
         vistos.push(id + ':' + t);
         await tanca(page);
       }
-      await page.locator('#ed-tanca').click();
-      await page.locator('#editor').waitFor({ state: 'hidden' });
+      await surtSenseDesar(page);
     }
     expect(vistos).toContain('personal:targeta');
     expect(vistos).toContain('personal:adhesiu');

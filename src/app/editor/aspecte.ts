@@ -128,20 +128,21 @@ function tileLogo(id: string, l: Logo | null): HTMLElement {
       e.stopPropagation();
       esborraLogo(l);
     };
-    afegeixCreu(b, T('Esborra el logo'), treu);
+    return afegeixCreu(b, T('Esborra el logo'), treu);
   }
   return b;
 }
 
-/** Adds a "✕" mark inside a tile button; its activation never reaches the tile. */
-export function afegeixCreu(tile: HTMLElement, titol: string, fes: (e: Event) => void): void {
-  tile.appendChild(el('span', {
-    class: 'creu', role: 'button', tabindex: '0', title: titol, 'aria-label': titol,
-    onclick: fes,
-    onkeydown: ((e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') fes(e);
-    }) as EventListener,
-  }, '✕'));
+/**
+ * Puts a tile button and its own "✕" button side by side in one box, the "✕" over the
+ * tile's corner. Two sibling buttons, never one inside the other, so each is a control
+ * of its own for the keyboard, the touch screen and assistive technology.
+ */
+export function afegeixCreu(tile: HTMLElement, titol: string, fes: (e: Event) => void): HTMLElement {
+  return el('div', { class: 'amb-creu-caixa' },
+    tile,
+    el('button', { type: 'button', class: 'creu', title: titol, 'aria-label': titol, onclick: fes },
+      el('span', { 'aria-hidden': 'true' }, '✕')));
 }
 
 function triaLogo(l: Logo | null): void {

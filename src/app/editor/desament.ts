@@ -6,7 +6,7 @@ import {
 } from '../shell/index.ts';
 import type { Dades, Item } from '../shell/index.ts';
 import { ed } from './estat.ts';
-import { obreEditor, nomActual, op } from './editor.ts';
+import { obreEditor, nomActual, op, estatEditat, marcaDesat } from './editor.ts';
 import { resol, dibuixaQR } from './aspecte.ts';
 
 /** Width of the PNG export and share image, in pixels. */
@@ -23,12 +23,13 @@ let desant = false;
  * is updated in place (its id, creation time and place stay). The card data is stored as
  * a deep copy, or encrypted with the current passphrase as `dadesX`.
  */
-export async function desaQR(): Promise<void> {
-  if (!ed.qr || desant) return;
+export async function desaQR(): Promise<boolean> {
+  if (!ed.qr || desant) return false;
   const o = op();
   const xifrat = o.xifra === true;
-  if (xifrat && !ed.frase) return;
+  if (xifrat && !ed.frase) return false;
   const t = ara();
+  const estat = estatEditat();
   // Everything is read at the press, so edits made while encrypting wait for the next save.
   const anterior = ed.item;
   const dadesEditor = ed.dades;
@@ -49,7 +50,7 @@ export async function desaQR(): Promise<void> {
       dadesX = await cripto().xifra(JSON.stringify(dadesEditor), ed.frase);
     } catch {
       avis(T('Aquest navegador no pot xifrar.'));
-      return;
+      return false;
     } finally {
       desant = false;
     }
@@ -72,10 +73,18 @@ export async function desaQR(): Promise<void> {
     llistaPropia(E, 'items').unshift(rec);
   }
   // Later saves update this record, unless another QR was opened while encrypting.
-  if (ed.item === anterior && ed.dades === dadesEditor) ed.item = rec;
+  const mateix = ed.item === anterior && ed.dades === dadesEditor;
+  if (mateix) ed.item = rec;
   // A refused write has shown its own toast; announcing success over it would hide it.
-  if (desa()) avis(T('Desat a «Els meus»'));
+  if (!desa()) {
+    anuncia('desat', { item: rec });
+    return false;
+  }
+  // What was read at the press is what is kept; later edits still count as changes.
+  if (mateix) marcaDesat(estat);
+  avis(T('Desat a «Els meus»'));
   anuncia('desat', { item: rec });
+  return true;
 }
 
 /**

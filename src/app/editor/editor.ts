@@ -1,9 +1,9 @@
 // Opening and closing the editor, and the regeneration pipeline that turns the form into
 // a drawn, checked QR code.
-import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes } from '../shell/index.ts';
+import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, capaOberta, capaTancada } from '../shell/index.ts';
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
 import type { Fitxa } from '../../fitxes/index.ts';
-import { ed, novaObertura } from './estat.ts';
+import { ed, novaObertura, editorObert } from './estat.ts';
 import { llegeixAspecte, posaAspecte, dibuixaQR, modelQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 import { decideixRegenera } from './regles.ts';
@@ -110,6 +110,29 @@ export function mostraBuit(msg: string): void {
   info('');
 }
 
+/**
+ * Shows `msg` under the passphrase fields and marks `camp` (one of them) as the one at
+ * fault; an empty `msg` clears both marks.
+ */
+function errorFrase(msg: string, camp?: string): void {
+  const p = $('op-frase-error');
+  const nou = p.hidden && msg !== '';
+  p.textContent = msg;
+  visible(p, msg !== '');
+  // Typing in a passphrase field: its message comes into view under it.
+  if (nou && p.parentElement?.contains(document.activeElement)) p.scrollIntoView({ block: 'nearest' });
+  for (const id of ['op-frase', 'op-frase2']) {
+    const c = $(id);
+    if (msg && id === camp) {
+      c.setAttribute('aria-invalid', 'true');
+      c.setAttribute('aria-describedby', p.id);
+    } else {
+      c.removeAttribute('aria-invalid');
+      c.removeAttribute('aria-describedby');
+    }
+  }
+}
+
 function espera(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -135,6 +158,7 @@ export async function regenera(): Promise<void> {
   $('qr-info').classList.remove('alerta');
   const nom = $('ed-nom', HTMLInputElement);
   if (autoNom) nom.placeholder = titolAuto();
+  errorFrase('');
 
   const o = op();
   const frase = $('op-frase', HTMLInputElement).value;
@@ -162,12 +186,18 @@ export async function regenera(): Promise<void> {
     case 'noPotXifrar':
       noPot();
       return;
-    case 'fraseCurta':
-      mostraBuit(T('Posa una frase secreta (mínim 6 caràcters) a «Seguretat»'));
+    case 'fraseCurta': {
+      const msg = T('Posa una frase secreta (mínim 6 caràcters) a «Seguretat»');
+      mostraBuit(msg);
+      errorFrase(msg, 'op-frase');
       return;
-    case 'frasesDiferents':
-      mostraBuit(T('Les dues frases secretes no coincideixen'));
+    }
+    case 'frasesDiferents': {
+      const msg = T('Les dues frases secretes no coincideixen');
+      mostraBuit(msg);
+      errorFrase(msg, 'op-frase2');
       return;
+    }
     case 'xifra':
     case 'dibuixa':
       break;
@@ -278,8 +308,67 @@ export function pintaPersones(triada = $('ed-persona', HTMLSelectElement).value)
   sel.value = triada;
 }
 
-/** Opens the editor on a card, a template, or a saved record with its data. */
+
+// What the editor held when it was opened or last saved, to tell whether leaving it
+// would lose anything.
+let inicial = '';
+// Asks before edits are left behind; set by the part of the editor that owns the question.
+let guardia: ((despres: () => void) => void) | null = null;
+
+/**
+ * The part of the editor a user can lose by leaving: card, data, name, owner and look
+ * (with the encryption box). Preset fields emptied again count as never filled.
+ */
+export function estatEditat(): string {
+  const dades = esPersonal()
+    ? ed.dades
+    : Object.fromEntries(Object.entries(ed.dades).filter(([, v]) => text(v) !== ''));
+  return JSON.stringify([
+    ed.fitxa, dades, $('ed-nom', HTMLInputElement).value, $('ed-persona', HTMLSelectElement).value, op(),
+  ]);
+}
+
+/** True while the open editor holds something that differs from what was opened or saved. */
+export function teCanvis(): boolean {
+  return editorObert() && estatEditat() !== inicial;
+}
+
+/** Records `estat` (from `estatEditat`, taken when a save began) as what is saved. */
+export function marcaDesat(estat: string): void {
+  inicial = estat;
+}
+
+/** Gives the editor the question it asks before changes are left behind. */
+export function registraGuardia(fn: (despres: () => void) => void): void {
+  guardia = fn;
+}
+
+/** Runs `despres` (by default closing the editor), asking first when there are changes. */
+export function surtEditor(despres: () => void = tancaEditor): void {
+  if (guardia && teCanvis()) guardia(despres);
+  else despres();
+}
+
+// Back on the editor's history entry: closes it, or keeps it and asks once Back is done.
+function enrereEditor(): boolean {
+  const g = guardia;
+  if (!g || !teCanvis()) {
+    tancaEditor();
+    return true;
+  }
+  queueMicrotask(() => g(tancaEditor));
+  return false;
+}
+
+/**
+ * Opens the editor on a card, a template, or a saved record with its data. Over an
+ * editor holding changes, asks first.
+ */
 export function obreEditor(o: Obertura): void {
+  surtEditor(() => obre(o));
+}
+
+function obre(o: Obertura): void {
   novaObertura();
   ed.item = o.item ?? null;
   ed.fitxa = o.fitxa;
@@ -352,8 +441,10 @@ export function obreEditor(o: Obertura): void {
     visible(capa, true);
     $('ed-tanca').focus({ preventScroll: true });
   }
+  capaOberta('editor', enrereEditor);
   document.body.classList.add('amb-editor');
   capa.scrollTop = 0;
+  inicial = estatEditat();
   void regenera();
 }
 
@@ -365,6 +456,7 @@ export function tancaEditor(): void {
   const dins = capa.contains(document.activeElement);
   visible(capa, false);
   document.body.classList.remove('amb-editor');
+  capaTancada('editor');
   if (dins && origen?.isConnected) origen.focus({ preventScroll: true });
   origen = null;
   anuncia('editorTancat');
@@ -372,7 +464,7 @@ export function tancaEditor(): void {
 
 /** Wires the editor's own controls: back, name, encryption box and passphrases. */
 export function iniciaControls(): void {
-  $('ed-tanca').addEventListener('click', tancaEditor);
+  $('ed-tanca').addEventListener('click', () => surtEditor());
   $('ed-form').addEventListener('submit', (e) => e.preventDefault());
   const nom = $('ed-nom', HTMLInputElement);
   nom.addEventListener('input', () => {

@@ -34,11 +34,18 @@ function valorDe(k: string): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
+/** Widens a half-width field to the whole line once its text no longer fits in it. */
+function eixampla(ctl: Element): void {
+  const camp = ctl.closest('.camp.mig');
+  if (camp && ctl instanceof HTMLInputElement && ctl.scrollWidth > ctl.clientWidth + 1) camp.classList.add('ample');
+}
+
 function controlCamp(c: Camp): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
   const id = 'c-' + c.k;
   const actual = valorDe(c.k);
   const escriu = (e: Event) => {
     dadesFitxa()[c.k] = (e.currentTarget as HTMLInputElement).value;
+    eixampla(e.currentTarget as Element);
     redibuixa();
   };
   if (c.tipus === 'select') {
@@ -89,7 +96,12 @@ export function pintaCamps(f: Fitxa): void {
     const mida = c.curt ? ' curt' : c.mig ? ' mig' : '';
     peces.push(el('div', { class: 'camp' + mida }, el('label', { for: ctl.id }, c.label), cos));
   }
-  buida($('ed-camps'), el('div', { class: 'camps' }, ...peces));
+  const camps = el('div', { class: 'camps' }, ...peces);
+  buida($('ed-camps'), camps);
+  // Reopened data is measured once the layer shows it.
+  requestAnimationFrame(() => {
+    for (const i of camps.querySelectorAll('.camp.mig input')) eixampla(i);
+  });
 }
 
 function redibuixaPersonal(regenerar: boolean): void {
@@ -106,31 +118,29 @@ function mou(i: number, pas: -1 | 1): boolean {
   return true;
 }
 
-function botoMou(i: number): HTMLButtonElement | undefined {
-  return $('ed-camps').querySelectorAll<HTMLButtonElement>('.fila-camp .mou')[i];
+function botoMou(i: number, cap: 'amunt' | 'avall'): HTMLButtonElement | undefined {
+  return $('ed-camps').querySelectorAll<HTMLButtonElement>('.fila-camp .mou .' + cap)[i];
 }
 
 function filaPersonal(i: number): HTMLElement {
   const camps = dadesPersonal().camps;
   const c = camps[i];
-  const mouBoto = el('button', {
-    type: 'button', class: 'mou', title: T('Puja / baixa'), 'aria-label': T('Puja / baixa'),
-    'aria-keyshortcuts': 'ArrowUp ArrowDown',
-  }, el('span', { 'aria-hidden': 'true' }, '▲'), el('span', { 'aria-hidden': 'true' }, '▼'));
-  mouBoto.addEventListener('click', (e) => {
-    // Enter or Space gives a click without a position: it moves up, and the keyboard
-    // stays on the row that moved so it can be pressed again.
-    const teclat = e.detail === 0 && e.clientX === 0 && e.clientY === 0;
-    const r = mouBoto.getBoundingClientRect();
-    const pas = teclat || e.clientY < r.top + r.height / 2 ? -1 : 1;
-    if (mou(i, pas) && teclat) botoMou(i + pas)?.focus();
-  });
-  mouBoto.addEventListener('keydown', (e) => {
-    if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
-    e.preventDefault();
-    const pas = e.key === 'ArrowUp' ? -1 : 1;
-    if (mou(i, pas)) botoMou(i + pas)?.focus();
-  });
+  // Two buttons, one per direction; the arrow keys move the row from either, and the
+  // keyboard follows the row to its new place.
+  const boto = (cap: 'amunt' | 'avall', pas: -1 | 1, titol: string, signe: string) => el('button', {
+    type: 'button', class: cap, title: titol, 'aria-label': titol, 'aria-keyshortcuts': 'ArrowUp ArrowDown',
+    onclick: () => {
+      if (mou(i, pas)) botoMou(i + pas, cap)?.focus();
+    },
+    onkeydown: ((e: KeyboardEvent) => {
+      if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+      e.preventDefault();
+      const d = e.key === 'ArrowUp' ? -1 : 1;
+      if (mou(i, d)) botoMou(i + d, cap)?.focus();
+    }) as EventListener,
+  }, el('span', { 'aria-hidden': 'true' }, signe));
+  const mouBoto = el('div', { class: 'mou', role: 'group', 'aria-label': T('Puja / baixa') },
+    boto('amunt', -1, T('Puja el camp'), '▲'), boto('avall', 1, T('Baixa el camp'), '▼'));
   const label = el('input', {
     type: 'text', class: 'p-label', placeholder: T('Nom del camp'), 'aria-label': T('Nom del camp'), autocomplete: 'off',
     oninput: (e: Event) => {

@@ -3,10 +3,12 @@
 import './editor.css';
 import { registraTancaEditor, dibuix } from '../shell/index.ts';
 import { iniciaDesament } from './desament.ts';
-import { iniciaControls, tancaEditor, regenera, pintaPersones } from './editor.ts';
+import { iniciaControls, regenera, surtEditor, pintaPersones } from './editor.ts';
 import { editorObert } from './estat.ts';
 import { iniciaAspecte, pintaLogos } from './aspecte.ts';
 import { iniciaFormulari } from './formulari.ts';
+import { iniciaPrevia } from './previa.ts';
+import { iniciaCanvis } from './canvis.ts';
 
 export { obreItem } from './desament.ts';
 export { ed } from './estat.ts';
@@ -34,5 +36,7 @@ export function iniciaEditor(): void {
   iniciaControls();
   iniciaAspecte(redibuixa);
   iniciaDesament();
-  registraTancaEditor(tancaEditor);
+  iniciaPrevia();
+  iniciaCanvis();
+  registraTancaEditor(() => surtEditor());
 }

@@ -23,10 +23,11 @@ function text(v: unknown): string {
 }
 
 /**
- * One tile: a button that runs `obre`. With `treu`, a "✕" mark in its corner runs
- * `treu` instead (its press never reaches the tile); the Delete key on the tile does too.
+ * One tile: a button that runs `obre`. With `treu`, a "✕" button over its corner runs
+ * `treu` instead, and so does the Delete key on the tile; the tile then comes in a box
+ * with that button.
  */
-function targetaFitxa(f: DadesTile, obre: () => void, treu?: () => void): HTMLButtonElement {
+function targetaFitxa(f: DadesTile, obre: () => void, treu?: () => void): HTMLElement {
   const b = el('button', { type: 'button', class: 'fitxa-tile', onclick: obre },
     el('span', { class: 'fitxa-icona', 'aria-hidden': 'true' }, text(f.icona) || ICONA_PER_DEFECTE),
     el('span', { class: 'fitxa-text' },
@@ -40,10 +41,10 @@ function targetaFitxa(f: DadesTile, obre: () => void, treu?: () => void): HTMLBu
       treu();
     };
     b.classList.add('amb-creu');
-    afegeixCreu(b, T('Esborra la fitxa'), fes);
     b.addEventListener('keydown', (e) => {
       if (e.key === 'Delete' && e.target === b) fes(e);
     });
+    return afegeixCreu(b, T('Esborra la fitxa'), fes);
   }
   return b;
 }

@@ -1,5 +1,6 @@
 // The main window's shared pieces: tabs, toast, the modal prompt, confirmations and Escape.
 import { $, el, buida } from './dom.ts';
+import { capaOberta, capaTancada } from './capes.ts';
 import { protegit } from './fallades.ts';
 
 export const VISTES = ['fitxes', 'personal', 'meus', 'llegir', 'mes'] as const;
@@ -152,6 +153,10 @@ export function obreModal(): void {
   obertures++;
   m.hidden = false;
   document.body.classList.add('amb-modal');
+  capaOberta('modal', () => {
+    tancaModal();
+    return true;
+  });
 }
 
 /** Hides the modal box; its content stays until the next opening replaces it. */
@@ -160,6 +165,7 @@ export function tancaModal(): void {
   if (m.hidden) return;
   m.hidden = true;
   document.body.classList.remove('amb-modal');
+  capaTancada('modal');
   // Back to where the keyboard was, unless the layer under the box changed meanwhile
   // (a prompt that opened the editor leaves the focus to the editor).
   const abans = focusAbans;

@@ -13,6 +13,8 @@ export {
   mostra, avis, avisDesfes, TEMPS_DESFES, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
 } from './finestra.ts';
 export type { Vista, CampDemana } from './finestra.ts';
+export { capaOberta, capaTancada, capaViva, sincronitzaInert, CAPES } from './capes.ts';
+export type { Capa, Enrere } from './capes.ts';
 export { el, afegeix, buida, $, visible } from './dom.ts';
 export {
   nomFitxer, aBlob, baixa, comparteix, potCopiarText, potCopiarImatge, copiaText, copiaImatge,
@@ -21,6 +23,7 @@ export { registraTreballador } from './treballador.ts';
 export { iniciaInstalacio } from './instalacio.ts';
 export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
 export { protegit, registraFallada } from './fallades.ts';
+import { iniciaCapes } from './capes.ts';
 
 /**
  * Wires the tab bar and the modal box, routes failed saves to the toast, and announces a
@@ -31,4 +34,5 @@ export function iniciaFinestra(): void {
   quanDanyat(avisaDanyat);
   iniciaPeces();
   if (dadesIllegibles() !== null) avisaDanyat();
+  iniciaCapes();
 }

@@ -1,0 +1,21 @@
+// The code shown large: on a phone the preview is a small strip, and a tap on it shows the
+// drawn code across the screen.
+import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
+import { ed } from './estat.ts';
+import { nomActual } from './editor.ts';
+
+/** Shows the drawn preview large in the modal box; does nothing while no code is drawn. */
+export function mostraGran(): void {
+  if (!ed.qr || !$('qr-buit').hidden) return;
+  const nom = nomActual();
+  $('modal-titol').textContent = nom;
+  buida($('modal-cos'), el('img', { class: 'qr-gran', src: $('qr', HTMLCanvasElement).toDataURL('image/png'), alt: nom }));
+  buida($('modal-botons'), el('button', { type: 'button', class: 'boto principal', onclick: tancaModal }, T('Tanca')));
+  obreModal();
+  $('modal-botons').querySelector('button')?.focus();
+}
+
+/** Wires the tap on the preview. */
+export function iniciaPrevia(): void {
+  $('ed-amplia').addEventListener('click', mostraGran);
+}
