@@ -1,6 +1,7 @@
 // The QR drawing engine: appearance options, symbol model, raster and SVG output,
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
+import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL } from './densitat.ts';
 import { LECTOR, preparaLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
@@ -12,13 +13,19 @@ export type { OpcionsQR, EntradaOpcions, ImatgeLogo } from './opcions.ts';
 export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
+export type { MesuraLectura, Zona } from './llegeix.ts';
 export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica };
+export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
- * the bare decoder for camera frames (RGBA pixels in, text or null out).
+ * the bare decoder for camera frames (RGBA pixels in, text or null out); the density
+ * helpers say how large a code must be seen or printed to read.
  */
-export const NQR_DIBUIX = { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica } as const;
+export const NQR_DIBUIX = {
+  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica,
+  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
+} as const;
 
 declare global {
   var NQR_DIBUIX: typeof import('./index.ts').NQR_DIBUIX;

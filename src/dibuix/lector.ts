@@ -17,6 +17,9 @@ const OPCIONS: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
+// The read test judges a code at the polarity it has: many phone readers never invert.
+const OPCIONS_DRETES: ReaderOptions = { ...OPCIONS, tryInvert: false };
+
 /**
  * The decoder's moving parts, kept on one object so that tests and benchmarks can count
  * calls or put another decoder in its place.
@@ -26,9 +29,12 @@ export const LECTOR = {
   crides: 0,
   /** When an array, every attempt of `llegeix` appends "w×h/blur" to it. */
   traca: null as string[] | null,
-  /** Decodes one image: its text, or null when nothing was found. */
-  descodifica: async (px: Pixels): Promise<string | null> => {
-    const res = await readBarcodes(px as ImageData, OPCIONS);
+  /**
+   * Decodes one image: its text, or null when nothing was found. `invertit` false reads
+   * dark-on-light only.
+   */
+  descodifica: async (px: Pixels, invertit = true): Promise<string | null> => {
+    const res = await readBarcodes(px as ImageData, invertit ? OPCIONS : OPCIONS_DRETES);
     const r = res.find((x) => x.text !== '');
     return r ? r.text : null;
   },
@@ -63,11 +69,14 @@ export function hiHaLector(): Promise<boolean> {
   return carrega ?? preparaLector(substituts);
 }
 
-/** Decodes RGBA pixels (counted in `LECTOR.crides`): the text, or null when nothing was read. */
-export async function descodifica(px: Pixels): Promise<string | null> {
+/**
+ * Decodes RGBA pixels (counted in `LECTOR.crides`), also inverted unless `invertit` is
+ * false: the text, or null when nothing was read.
+ */
+export async function descodifica(px: Pixels, invertit = true): Promise<string | null> {
   LECTOR.crides++;
   try {
-    return await LECTOR.descodifica(px);
+    return await LECTOR.descodifica(px, invertit);
   } catch {
     return null;
   }
