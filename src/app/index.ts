@@ -1,39 +1,51 @@
-// The app body's start-up, in the order the areas depend on each other.
-import { carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador } from './shell/index.ts';
-import { iniciaPicker } from './picker/index.ts';
+// The composition root: the only file that knows every area. It runs their start-up in
+// the order they depend on each other and connects the shell's hooks, through which one
+// area makes another repaint. A new area exports its start-up (and any repaint others
+// ask for) from its index.ts, gets a step below and its listeners in `connecta`.
+import {
+  carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, escolta, protegit,
+} from './shell/index.ts';
+import { iniciaPicker, pintaFitxes } from './picker/index.ts';
 import { iniciaEditor } from './editor/index.ts';
-import { iniciaColleccio } from './collection/index.ts';
+import { iniciaColleccio, refrescaMeus } from './collection/index.ts';
 import { iniciaLector } from './reader/index.ts';
-import { iniciaTargetes } from './printables/index.ts';
+import { pintaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
 
-/** Runs start-up: state, every area's wiring, the footer, the card list, Escape, the worker. */
+/** Connects every cross-area repaint. */
+function connecta(): void {
+  escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
+  escolta('logoCarregat', 'meus', refrescaMeus);
+  escolta('desat', 'meus', refrescaMeus);
+  escolta('fitxesCanviades', 'fitxes', pintaFitxes);
+}
+
+/** The start-up steps in order, each with the name it is recorded under when it fails. */
+const PASSOS: readonly (readonly [string, () => void])[] = [
+  ['finestra', iniciaFinestra],
+  ['ganxos', connecta],
+  ['editor', iniciaEditor],
+  ['lector', iniciaLector],
+  ['colleccio', iniciaColleccio],
+  ['versions', iniciaVersions],
+  ['peu', () => {
+    const v = document.getElementById('versio');
+    if (v) v.textContent = VERSIO;
+  }],
+  ['picker', iniciaPicker],
+  ['escapada', instalaEscapada],
+  ['treballador', () => {
+    if (!ANDROID) registraTreballador();
+  }],
+];
+
+/**
+ * Runs start-up: state, then every step. A step that throws does not stop the others and
+ * logs nothing; its name is recorded in the root's `data-fallades`.
+ */
 export function iniciaApp(): void {
   carrega();
-  const passos: (() => void)[] = [
-    iniciaFinestra,
-    iniciaEditor,
-    iniciaTargetes,
-    iniciaLector,
-    iniciaColleccio,
-    iniciaVersions,
-    () => {
-      const v = document.getElementById('versio');
-      if (v) v.textContent = VERSIO;
-    },
-    iniciaPicker,
-    instalaEscapada,
-    () => {
-      if (!ANDROID) registraTreballador();
-    },
-  ];
-  for (const pas of passos) {
-    try {
-      pas();
-    } catch {
-      // One area that fails to start must not take the others down with it.
-    }
-  }
+  for (const [nom, pas] of PASSOS) protegit(nom, pas);
   // Lets tests and the shells know start-up has finished.
   document.documentElement.dataset.llest = '1';
 }

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 
 export const URL_APP: string = inject('urlApp');
 export const CARPETA_APP: string = inject('carpetaApp');
@@ -49,7 +49,42 @@ export interface App {
   externes: string[];
   /** Uncaught page errors. */
   errors: string[];
+  /** Names of the start-up steps, tab hooks and hook listeners that threw, as the page recorded them. */
+  fallades: string[];
 }
+
+// Every app opened in this test file, with how many of its failures were already reported.
+const obertes = new Map<App, number>();
+
+function afegeixFallades(app: App, noms: string): void {
+  for (const n of noms.split(' ')) if (n && !app.fallades.includes(n)) app.fallades.push(n);
+}
+
+/**
+ * The failures that the apps opened through `obreApp` recorded since the last call, as
+ * one message naming them; "" when there are none. Each failure is reported once.
+ */
+export async function falladesNoves(): Promise<string> {
+  const noves: string[] = [];
+  for (const [app, vistes] of obertes) {
+    if (!app.page.isClosed()) {
+      try {
+        afegeixFallades(app, await app.page.evaluate(() => document.documentElement.dataset.fallades ?? ''));
+      } catch {
+        // The page closed or navigated meanwhile; its last report came through the binding.
+      }
+    }
+    noves.push(...app.fallades.slice(vistes));
+    obertes.set(app, app.fallades.length);
+  }
+  return noves.length ? 'the app recorded failed start-up steps or hooks: ' + noves.join(', ') : '';
+}
+
+// A step that throws is caught by the app and shows nowhere else: fail the test that met it.
+afterEach(async () => {
+  const m = await falladesNoves();
+  if (m) throw new Error(m);
+});
 
 /** Opens the app in a fresh context and waits until start-up has run. */
 export async function obreApp(navegador: Browser, o: OpcionsApp = {}): Promise<App> {
@@ -73,13 +108,22 @@ export async function obreApp(navegador: Browser, o: OpcionsApp = {}): Promise<A
       for (const [k, v] of Object.entries(m)) localStorage.setItem(k, v);
     }, magatzem);
   }
-  if (o.abans) await context.addInitScript(o.abans);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const app: App = { context, page, externes, errors: [], fallades: [] };
+  obertes.set(app, 0);
+  page.on('pageerror', (e) => app.errors.push(String(e)));
+  // Failures reach the test even from a page that closes before the test ends.
+  await context.exposeFunction('__nqrFallades', (noms: string) => afegeixFallades(app, noms));
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      const noms = document.documentElement?.dataset.fallades;
+      if (noms) void (globalThis as unknown as { __nqrFallades: (n: string) => Promise<void> }).__nqrFallades(noms);
+    }).observe(document, { attributes: true, attributeFilter: ['data-fallades'], subtree: true });
+  });
+  if (o.abans) await context.addInitScript(o.abans);
   await page.goto(URL_APP + (o.ruta ?? ''));
   await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
-  return { context, page, externes, errors };
+  return app;
 }
 
 /** Reads a stored key of the app's origin. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { llancaNavegador, obreApp, llegeixClau } from './arnes.ts';
+import { llancaNavegador, obreApp, llegeixClau, falladesNoves } from './arnes.ts';
 import { obreServidorDev, type ServidorDev } from './servidor-dev.ts';
 
 let nav: Browser;
@@ -278,5 +278,40 @@ describe('the built app', () => {
     const { page } = await obreApp(nav);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  });
+
+  // Breaks one piece of the page on purpose, as a misspelt id would, without shipping one.
+  test.each([
+    {
+      cas: 'a start-up step',
+      // The backup's export button is taken out as it is parsed, before the app starts.
+      abans: `new MutationObserver((_, o) => {
+        const b = document.getElementById('exporta');
+        if (b) { b.remove(); o.disconnect(); }
+      }).observe(document, { childList: true, subtree: true });`,
+      fes: async () => {},
+      fallades: 'colleccio',
+    },
+    {
+      cas: 'a tab hook',
+      abans: '',
+      fes: async (page: Page) => {
+        await page.evaluate(() => document.getElementById('persones')?.remove());
+        await page.locator('#nav [data-vista="mes"]').click();
+      },
+      fallades: 'mostra:colleccio',
+    },
+  ])('$cas that throws is recorded, the rest runs, and the harness reports it', async ({ abans, fes, fallades }) => {
+    const { page, errors } = await obreApp(nav, { abans });
+    await fes(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.fallades)).toBe(fallades);
+    // Nothing stopped: the later steps ran and the tab still switches.
+    expect(await page.locator('#llista-fitxes .fitxa-tile').count()).toBe(14);
+    await page.locator('#nav [data-vista="llegir"]').click();
+    expect(await page.locator('#v-llegir').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    // What the harness fails every other test with; reported here, so this test passes.
+    expect(await falladesNoves()).toBe('the app recorded failed start-up steps or hooks: ' + fallades.replace(/ /g, ', '));
+    expect(await falladesNoves()).toBe('');
   });
 });

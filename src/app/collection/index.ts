@@ -1,11 +1,13 @@
 // Public surface of the collection: the saved QR list, the family and the backup.
 import './colleccio.css';
-import { quanMostra } from '../shell/index.ts';
+import { quanMostra, $ } from '../shell/index.ts';
 import { iniciaMeus, pintaMeus } from './meus.ts';
 import { iniciaMes, pintaMes } from './mes.ts';
 
-export { pintaMeus, titolDe, omplePersones } from './meus.ts';
-export { pintaMes } from './mes.ts';
+/** Repaints the saved QR list when its view is the one shown (a logo loaded, a record saved). */
+export function refrescaMeus(): void {
+  if (!$('v-meus').hidden) pintaMeus();
+}
 
 /** Wires both views; showing "meus" or "mes" repaints it from the state. */
 export function iniciaColleccio(): void {
@@ -14,5 +16,5 @@ export function iniciaColleccio(): void {
   quanMostra((v) => {
     if (v === 'meus') pintaMeus();
     else if (v === 'mes') pintaMes();
-  });
+  }, 'colleccio');
 }

@@ -1,7 +1,5 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
-import { T, NQR_IDIOMA } from '../../idioma/index.ts';
-import { E, desa, ara, avis, el, buida, $, baixa } from '../shell/index.ts';
-import { pintaFitxes } from '../picker/index.ts';
+import { E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG } from '../shell/index.ts';
 import {
   aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, MIDA_MAXIMA_COPIA,
 } from './copia.ts';
@@ -15,7 +13,7 @@ function dataLocal(iso: unknown): string {
   if (typeof iso !== 'string') return '';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleDateString(NQR_IDIOMA.L, { day: 'numeric', month: 'numeric', year: 'numeric' });
+  return d.toLocaleDateString(LANG, { day: 'numeric', month: 'numeric', year: 'numeric' });
 }
 
 /** Repaints the family chips and the last-backup line. */
@@ -93,7 +91,7 @@ async function importa(): Promise<void> {
     }
     return;
   }
-  pintaFitxes();
+  anuncia('fitxesCanviades');
   pintaMes();
   avis(T('Recuperats {n} QR nous', { n: fusio.n }));
 }

@@ -1,8 +1,6 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting, plus the card title and owner selector other areas use.
-import { T } from '../../idioma/index.ts';
-import { NQR_FITXES } from '../../fitxes/index.ts';
-import { E, desa, uid, ara, confirma, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, el, buida, $, visible, fitxes } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { miniatura, logoDe, acabaMiniatures } from './miniatures.ts';
@@ -33,18 +31,8 @@ let titols: Map<string, string> | null = null;
  * language; otherwise (custom cards, unknown ids) the stored `titolFitxa`, or "".
  */
 export function titolDe(item: Pick<Item, 'fitxa' | 'titolFitxa'>): string {
-  titols ??= new Map(NQR_FITXES.FITXES.map((f) => [f.id, f.icona + ' ' + f.nom]));
+  titols ??= new Map(fitxes().FITXES.map((f) => [f.id, f.icona + ' ' + f.nom]));
   return titols.get(item.fitxa) ?? text(item.titolFitxa);
-}
-
-/**
- * Fills an owner selector: "—" (empty value), then one option per family member, with
- * the member equal to `valor` selected, else "—".
- */
-export function omplePersones(sel: HTMLSelectElement, valor: string): void {
-  const familia = persones();
-  buida(sel, el('option', { value: '' }, '—'), ...familia.map((p) => el('option', { value: p }, p)));
-  sel.value = familia.includes(valor) ? valor : '';
 }
 
 // Each row's record, for the list's one click handler.

@@ -1,10 +1,9 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
 // and deletion, the logo picture cache and the one raster drawing entry of the app.
-import { T } from '../../idioma/index.ts';
-import { E, desa, uid, avis, confirma, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, avis, confirma, el, buida, $, visible, anuncia, dibuix } from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
-import { dibuix, type Resultat } from './moduls.ts';
-import { regenera } from './editor.ts';
+import type { ResultatDibuix } from '../../dibuix/index.ts';
+import { editorObert } from './estat.ts';
 import { midaLogo, nomLogo } from './regles.ts';
 
 /** Option fields bound one to one to a control "op-" + field. */
@@ -33,12 +32,8 @@ export const LOGO_FALCO: Logo = { id: 'falco', nom: 'Falcó Narvol', src: 'icons
 
 let logoTriat = '';
 const imatges = new Map<string, HTMLImageElement>();
-let quanCarregaLogo: () => void = () => {};
-
-/** The chosen logo id, or "" for none. */
-export function logoActual(): string {
-  return logoTriat;
-}
+// The editor's redraw, handed over at start-up.
+let redibuixa: () => void = () => {};
 
 /** The built-in logo first, then the uploaded ones in upload order. */
 export function totsLogos(): Logo[] {
@@ -166,7 +161,7 @@ function triaLogo(l: Logo | null): void {
   // The tiles are rebuilt: a keyboard user stays on the tile just chosen.
   if (teclat) $('op-logos').querySelector<HTMLElement>('.op-logo.actiu')?.focus();
   etiquetesRang();
-  void regenera();
+  redibuixa();
 }
 
 function esborraLogo(l: Logo): void {
@@ -178,7 +173,7 @@ function esborraLogo(l: Logo): void {
   desa();
   pintaLogos();
   etiquetesRang();
-  void regenera();
+  redibuixa();
 }
 
 async function carregaImatge(src: string): Promise<HTMLImageElement> {
@@ -247,15 +242,15 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
   control('logoFons').value = control('fons').value;
   pintaLogos();
   etiquetesRang();
-  void regenera();
+  redibuixa();
   // A refused write has shown its own toast, which must stay in view.
   if (desat) avis(T('Logo afegit. Es queda desat per a altres QR.'));
 }
 
 /**
  * The loaded picture of a logo with its record, or null while it is missing, loading or
- * broken. The first request starts the load; a picture that finishes loading calls the
- * redraw hook once.
+ * broken. The first request starts the load; a picture that finishes loading redraws the
+ * open editor and announces `logoCarregat`, once.
  */
 export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | null {
   const logo = totsLogos().find((l) => l.id === id);
@@ -264,7 +259,9 @@ export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | 
   if (!img) {
     const nova = new Image();
     nova.onload = () => {
-      if (imatges.get(id) === nova) quanCarregaLogo();
+      if (imatges.get(id) !== nova) return;
+      if (editorObert()) redibuixa();
+      anuncia('logoCarregat');
     };
     nova.src = logo.src;
     imatges.set(id, nova);
@@ -298,7 +295,7 @@ export function dibuixaQR(
   op: Opcions | Record<string, unknown> = {},
   mida: number = canvas.width,
   marc = false,
-): Resultat | null {
+): ResultatDibuix | null {
   try {
     return dibuix().dibuixa(canvas, text, resol(op), mida, marc);
   } catch {
@@ -308,10 +305,11 @@ export function dibuixaQR(
 
 /**
  * Wires every panel control, translates the built-in logo's name and paints the quick
- * style chips. `redibuixa` runs when a logo picture finishes loading.
+ * style chips. `fes` is the editor's redraw, run after every change of look and
+ * when a logo picture finishes loading while the editor is open.
  */
-export function iniciaAspecte(redibuixa: () => void): void {
-  quanCarregaLogo = redibuixa;
+export function iniciaAspecte(fes: () => void): void {
+  redibuixa = fes;
   LOGO_FALCO.nom = T('Falcó Narvol');
   buida($('op-estils'), ...ESTILS.map((s) => el('button', {
     type: 'button', class: 'xip', onclick: () => aplicaEstil(s),
@@ -320,14 +318,14 @@ export function iniciaAspecte(redibuixa: () => void): void {
   for (const k of canvis) {
     $('op-' + k).addEventListener('input', () => {
       etiquetesRang();
-      void regenera();
+      redibuixa();
     });
   }
   const puja = caixa('op-puja-logo');
   puja.addEventListener('change', () => void pujaLogo(puja));
   $('op-reset').addEventListener('click', () => {
     posaAspecte({});
-    void regenera();
+    redibuixa();
   });
   $('op-predet').addEventListener('click', () => {
     E.estil = llegeixAspecte();
@@ -341,5 +339,5 @@ function aplicaEstil(s: (typeof ESTILS)[number]): void {
   o.logoFons = '';
   o.marcColor = '';
   posaAspecte(o);
-  void regenera();
+  redibuixa();
 }

@@ -1,13 +1,12 @@
 // Saving the QR being edited, reopening a saved one, and exporting it as PNG or SVG or
 // through the share sheet.
-import '../../dibuix/index.ts';
-import '../../cripto/index.ts';
-import { T } from '../../idioma/index.ts';
 import {
-  E, desa, uid, ara, avis, demana, $, nomFitxer, aBlob, baixa, comparteix,
+  E, desa, uid, ara, avis, demana, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
 } from '../shell/index.ts';
 import type { Dades, Item } from '../shell/index.ts';
-import { ed, obreEditor, nomActual, op, resol, dibuixaQR } from './index.ts';
+import { ed } from './estat.ts';
+import { obreEditor, nomActual, op } from './editor.ts';
+import { resol, dibuixaQR } from './aspecte.ts';
 
 /** Width of the PNG export and share image, in pixels. */
 export const MIDA_PNG = 1200;
@@ -46,7 +45,7 @@ export async function desaQR(): Promise<void> {
   if (xifrat) {
     desant = true;
     try {
-      dadesX = await globalThis.NQR_CRIPTO.xifra(JSON.stringify(dadesEditor), ed.frase);
+      dadesX = await cripto().xifra(JSON.stringify(dadesEditor), ed.frase);
     } catch {
       avis(T('Aquest navegador no pot xifrar.'));
       return;
@@ -75,6 +74,7 @@ export async function desaQR(): Promise<void> {
   if (ed.item === anterior && ed.dades === dadesEditor) ed.item = rec;
   // A refused write has shown its own toast; announcing success over it would hide it.
   if (desa()) avis(T('Desat a «Els meus»'));
+  anuncia('desat', { item: rec });
 }
 
 /**
@@ -88,7 +88,7 @@ export function obreItem(item: Item): void {
       let dades: Dades;
       try {
         if (typeof item.dadesX !== 'string') throw new TypeError('dadesX');
-        const llegit: unknown = JSON.parse(await globalThis.NQR_CRIPTO.desxifra(item.dadesX, frase));
+        const llegit: unknown = JSON.parse(await cripto().desxifra(item.dadesX, frase));
         if (typeof llegit !== 'object' || llegit === null || Array.isArray(llegit)) throw new TypeError('dades');
         dades = llegit as Dades;
       } catch {
@@ -132,7 +132,8 @@ async function exportaPNG(): Promise<void> {
 
 function exportaSVG(): void {
   if (!ed.qr) return;
-  const doc = globalThis.NQR_DIBUIX.svg(ed.qr, resol(op()) as Parameters<typeof NQR_DIBUIX.svg>[1], MIDA_SVG, true);
+  const svg = dibuix().svg;
+  const doc = svg(ed.qr, resol(op()) as Parameters<typeof svg>[1], MIDA_SVG, true);
   if (!doc) return;
   baixa(new Blob([doc], { type: 'image/svg+xml' }), nomExport('_QR.svg'));
 }

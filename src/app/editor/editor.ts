@@ -1,21 +1,13 @@
 // The editing state, opening and closing the editor, and the regeneration pipeline that
 // turns the form into a drawn, checked QR code.
-import { T } from '../../idioma/index.ts';
-import { E, el, buida, $, visible } from '../shell/index.ts';
+import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes } from '../shell/index.ts';
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
-import { pintaBotonsTargeta } from '../printables/index.ts';
-import { cripto, dibuix, fitxes, trobaFitxa } from './moduls.ts';
+import type { Fitxa } from '../../fitxes/index.ts';
+import { ed, novaObertura } from './estat.ts';
 import { llegeixAspecte, posaAspecte, dibuixaQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 
-/** The editing state; its fields are replaced at each opening and outlive the closing. */
-export const ed: {
-  fitxa: string | null;
-  dades: Dades;
-  item: Item | null;
-  qr: string;
-  frase: string;
-} = { fitxa: null, dades: {}, item: null, qr: '', frase: '' };
+export { ed };
 
 /** Keys whose fields come with a default value, so they never count as content. */
 const AMB_DEFECTE = new Set(['idioma', 'seg', 'oculta', 'pais']);
@@ -25,17 +17,11 @@ const VERSIO_DENSA = 15;
 const MAX_TITOL = 30;
 
 let torn = 0;
-let obertures = 0;
 let autoNom = true;
 
-/** Counts the openings, so a late answer can tell whether its editor is still the same. */
-export function obertura(): number {
-  return obertures;
-}
-
-/** True while the editor layer is shown. */
-export function editorObert(): boolean {
-  return !$('editor').hidden;
+/** The preset card with this id, or undefined ("personal", an unknown id). */
+function trobaFitxa(id: unknown): Fitxa | undefined {
+  return fitxes().FITXES.find((f) => f.id === id);
 }
 
 function esPersonal(): boolean {
@@ -260,7 +246,7 @@ function normalitzaPersonal(d: Record<string, unknown>): DadesPersonal {
 
 /** Opens the editor on a card, a template, or a saved record with its data. */
 export function obreEditor(o: Obertura): void {
-  obertures++;
+  novaObertura();
   ed.item = o.item ?? null;
   ed.fitxa = o.fitxa;
   ed.frase = o.frase ?? '';
@@ -324,11 +310,9 @@ export function obreEditor(o: Obertura): void {
     extra.appendChild(el('button', { type: 'button', class: 'boto secundari', onclick: ubicacio }, f.boto.text));
   }
   visible($('ac-desa-fitxa'), pers);
-  try {
-    pintaBotonsTargeta(ed.fitxa);
-  } catch {
-    buida($('ac-targetes'));
-  }
+  // The printables fill their buttons in; a failure there leaves the row empty.
+  buida($('ac-targetes'));
+  anuncia('editorObert', { fitxa: o.fitxa });
 
   const capa = $('editor');
   if (capa.hidden) {
@@ -352,6 +336,7 @@ export function tancaEditor(): void {
   document.body.classList.remove('amb-editor');
   if (dins && origen?.isConnected) origen.focus({ preventScroll: true });
   origen = null;
+  anuncia('editorTancat');
 }
 
 /** Wires the editor's own controls: back, name, encryption box and passphrases. */

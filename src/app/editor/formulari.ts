@@ -1,10 +1,9 @@
 // The two forms of the editor: a preset card's fields and the custom rows editor, plus
 // the location request behind the address card's extra button.
-import { T } from '../../idioma/index.ts';
 import { avis, el, buida, $ } from '../shell/index.ts';
 import type { DadesPersonal } from '../shell/index.ts';
 import type { Camp, Fitxa } from '../../fitxes/index.ts';
-import { ed, regenera, obertura, editorObert } from './editor.ts';
+import { ed, obertura, editorObert } from './estat.ts';
 
 /** Suggested labels of the custom form; translated once at start-up. */
 export const SUGGERITS: string[] = [
@@ -12,8 +11,12 @@ export const SUGGERITS: string[] = [
   "Contacte d'emergència", 'Matrícula', 'Núm. de soci', 'Web', 'Horari', 'Notes',
 ];
 
-/** Translates the suggested labels in place; run once at start-up. */
-export function tradueixSuggerits(): void {
+// The editor's redraw, handed over at start-up.
+let redibuixa: () => void = () => {};
+
+/** Start-up: takes the editor's redraw `fes` and translates the suggested labels in place. */
+export function iniciaFormulari(fes: () => void): void {
+  redibuixa = fes;
   for (let i = 0; i < SUGGERITS.length; i++) SUGGERITS[i] = T(SUGGERITS[i]);
 }
 
@@ -36,7 +39,7 @@ function controlCamp(c: Camp): HTMLInputElement | HTMLSelectElement | HTMLTextAr
   const actual = valorDe(c.k);
   const escriu = (e: Event) => {
     dadesFitxa()[c.k] = (e.currentTarget as HTMLInputElement).value;
-    void regenera();
+    redibuixa();
   };
   if (c.tipus === 'select') {
     const s = el('select', { id, oninput: escriu },
@@ -91,7 +94,7 @@ export function pintaCamps(f: Fitxa): void {
 
 function redibuixaPersonal(regenerar: boolean): void {
   pintaPersonal();
-  if (regenerar) void regenera();
+  if (regenerar) redibuixa();
 }
 
 function mou(i: number, pas: -1 | 1): boolean {
@@ -132,7 +135,7 @@ function filaPersonal(i: number): HTMLElement {
     type: 'text', class: 'p-label', placeholder: T('Nom del camp'), 'aria-label': T('Nom del camp'), autocomplete: 'off',
     oninput: (e: Event) => {
       c.label = (e.currentTarget as HTMLInputElement).value;
-      void regenera();
+      redibuixa();
     },
   });
   label.value = typeof c.label === 'string' ? c.label : '';
@@ -140,7 +143,7 @@ function filaPersonal(i: number): HTMLElement {
     rows: 1, class: 'p-valor', placeholder: T('Valor'), 'aria-label': T('Valor'), autocomplete: 'off',
     oninput: (e: Event) => {
       c.valor = (e.currentTarget as HTMLTextAreaElement).value;
-      void regenera();
+      redibuixa();
     },
   });
   valor.value = typeof c.valor === 'string' ? c.valor : '';
@@ -162,7 +165,7 @@ export function pintaPersonal(): void {
     type: 'text', id: 'p-cap', placeholder: T("p. ex. DADES DE L'AVI"), autocomplete: 'off',
     oninput: (e: Event) => {
       d.capcalera = (e.currentTarget as HTMLInputElement).value;
-      void regenera();
+      redibuixa();
     },
   });
   cap.value = d.capcalera ?? '';
@@ -170,7 +173,7 @@ export function pintaPersonal(): void {
     id: 'p-fmt',
     oninput: (e: Event) => {
       d.format = (e.currentTarget as HTMLSelectElement).value as DadesPersonal['format'];
-      void regenera();
+      redibuixa();
     },
   },
   el('option', { value: 'text' }, T('Text (es llegeix amb qualsevol mòbil)')),
@@ -225,7 +228,7 @@ export function ubicacio(): void {
         const cn = document.getElementById('c-lon');
         if (cl instanceof HTMLInputElement) cl.value = lat;
         if (cn instanceof HTMLInputElement) cn.value = lon;
-        void regenera();
+        redibuixa();
         avis(T('Ubicació posada'));
       },
       () => {

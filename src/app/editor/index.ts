@@ -1,43 +1,26 @@
 // The editor: editing state and regeneration, the field forms, the appearance panel
-// with logos, and (in desament.ts) saving, reopening and exporting.
+// with logos, and saving, reopening and exporting. Other areas get only what they use.
 import './editor.css';
-import { registraTancaEditor, $ } from '../shell/index.ts';
-import { T } from '../../idioma/index.ts';
-import { dibuix } from './moduls.ts';
+import { registraTancaEditor, dibuix } from '../shell/index.ts';
 import { iniciaDesament } from './desament.ts';
-import { iniciaControls, tancaEditor, regenera, editorObert } from './editor.ts';
+import { iniciaControls, tancaEditor, regenera } from './editor.ts';
 import { iniciaAspecte } from './aspecte.ts';
-import { tradueixSuggerits } from './formulari.ts';
-import { pintaMeus } from '../collection/index.ts';
+import { iniciaFormulari } from './formulari.ts';
 
-export { obreItem, iniciaDesament } from './desament.ts';
-export {
-  ed, obreEditor, tancaEditor, regenera, textPla, titolAuto, nomActual, teContingut, op,
-  mostraBuit, botons, editorObert, type Obertura,
-} from './editor.ts';
-export {
-  CAMPS_OP, ESTILS, LOGO_FALCO, posaAspecte, llegeixAspecte, etiquetesRang, pintaLogos,
-  imatgeLogo, resol, dibuixaQR, totsLogos, logoActual, afegeixCreu,
-} from './aspecte.ts';
-export { nomLogo, midaLogo } from './regles.ts';
-export { SUGGERITS, pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
+export { obreItem } from './desament.ts';
+export { ed, obreEditor, nomActual, op, type Obertura } from './editor.ts';
+export { resol, dibuixaQR, afegeixCreu } from './aspecte.ts';
 
 /**
- * Start-up of the editor: wires every control, translates the fixed lists, sets the
- * engine's default frame text, paints the quick-style chips and wires the actions.
+ * Start-up of the editor: sets the engine's default frame text, hands the redraw to the
+ * panels, translates the fixed lists, paints the quick-style chips and wires the actions.
  */
 export function iniciaEditor(): void {
   dibuix().PER_DEFECTE.marcText = T("ESCANEJA'M");
-  tradueixSuggerits();
+  const redibuixa = () => void regenera();
+  iniciaFormulari(redibuixa);
   iniciaControls();
-  iniciaAspecte(() => {
-    if (editorObert()) void regenera();
-    if (!$('v-meus').hidden) {
-      try {
-        pintaMeus();
-      } catch {}
-    }
-  });
+  iniciaAspecte(redibuixa);
   iniciaDesament();
   registraTancaEditor(tancaEditor);
 }

@@ -1,9 +1,7 @@
 // The card picker: the preset cards and the user's own card templates as tiles, the
 // start of a custom card, and saving a custom card's labels as a template.
 import './picker.css';
-import { T } from '../../idioma/index.ts';
-import { NQR_FITXES } from '../../fitxes/index.ts';
-import { E, desa, uid, avis, demana, confirma, el, buida, $, visible } from '../shell/index.ts';
+import { E, desa, uid, avis, demana, confirma, el, buida, $, visible, fitxes } from '../shell/index.ts';
 import type { DadesPersonal, FitxaMeva } from '../shell/index.ts';
 import { ed, obreEditor, afegeixCreu } from '../editor/index.ts';
 
@@ -11,7 +9,7 @@ const COLOR_PER_DEFECTE = '#FFA82E';
 const ICONA_PER_DEFECTE = '🗂️';
 
 /** What a tile shows: a name, and optionally an icon, a description and an accent colour. */
-export interface DadesTile {
+interface DadesTile {
   readonly nom: string;
   readonly icona?: string;
   readonly desc?: string;
@@ -26,7 +24,7 @@ function text(v: unknown): string {
  * One tile: a button that runs `obre`. With `treu`, a "✕" mark in its corner runs
  * `treu` instead (its press never reaches the tile); the Delete key on the tile does too.
  */
-export function targetaFitxa(f: DadesTile, obre: () => void, treu?: () => void): HTMLButtonElement {
+function targetaFitxa(f: DadesTile, obre: () => void, treu?: () => void): HTMLButtonElement {
   const b = el('button', { type: 'button', class: 'fitxa-tile', onclick: obre },
     el('span', { class: 'fitxa-icona', 'aria-hidden': 'true' }, text(f.icona) || ICONA_PER_DEFECTE),
     el('span', { class: 'fitxa-text' },
@@ -63,7 +61,7 @@ function esborraPlantilla(p: FitxaMeva): void {
 
 /** Rebuilds both grids from the catalogue and `fitxesMeves`; hides the own block when empty. */
 export function pintaFitxes(): void {
-  buida($('llista-fitxes'), ...NQR_FITXES.FITXES.map((f) =>
+  buida($('llista-fitxes'), ...fitxes().FITXES.map((f) =>
     targetaFitxa(f, () => obreEditor({ fitxa: f.id }))));
   const meves = Array.isArray(E.fitxesMeves)
     ? E.fitxesMeves.filter((p): p is FitxaMeva => !!p && typeof p === 'object')
@@ -77,7 +75,7 @@ export function pintaFitxes(): void {
 }
 
 /** Stores the labels of the custom card being edited as a new own card template. */
-export function desaFitxaMeva(): void {
+function desaFitxaMeva(): void {
   const d = ed.dades as Partial<DadesPersonal>;
   const labels = (Array.isArray(d.camps) ? d.camps : [])
     .map((c) => text(c?.label).trim())

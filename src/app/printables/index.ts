@@ -1,19 +1,13 @@
 // Printables: the lock-screen wallpaper, the sticker and the wallet card composed from
 // the QR open in the editor, their preview, saving, sharing and printing.
 import './targetes.css';
-import { T } from '../../idioma/index.ts';
-import { NQR_FITXES } from '../../fitxes/index.ts';
 import {
-  ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, nomFitxer, aBlob, baixa, comparteix,
+  ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, nomFitxer, aBlob, baixa, comparteix, fitxes,
 } from '../shell/index.ts';
 import type { DadesPersonal } from '../shell/index.ts';
 import { compon, MIDES, fontT, type Entrada, type Tipus } from './composicio.ts';
 import { filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
 import { ed, nomActual, op, dibuixaQR } from '../editor/index.ts';
-
-export { fontT, fontX, arrod, fonsBlauNit, rotulMarca, liniesText, escriu, compon, MIDES } from './composicio.ts';
-export type { Tipus, Entrada } from './composicio.ts';
-export { parteix, limita, esSecret, filesPersonals } from './text.ts';
 
 export interface TipusTargeta {
   /** Button label and preview title. */
@@ -48,7 +42,7 @@ const PER_DEFECTE: readonly Tipus[] = ['targeta', 'adhesiu'];
 export function pintaBotonsTargeta(fitxa?: string | { readonly targetes?: readonly string[] } | null): void {
   const fila = document.getElementById('ac-targetes');
   if (!fila) return;
-  const def = typeof fitxa === 'string' ? NQR_FITXES.FITXES.find((f) => f.id === fitxa) : fitxa;
+  const def = typeof fitxa === 'string' ? fitxes().FITXES.find((f) => f.id === fitxa) : fitxa;
   const llista = def?.targetes ? def.targetes.filter(esTipus) : PER_DEFECTE;
   const germa = document.getElementById('ac-png');
   const apagat = germa instanceof HTMLButtonElement ? germa.disabled : false;
@@ -70,7 +64,7 @@ export function esEmerg(): boolean {
 
 /** Emergency wording: the card's text language, else the interface language, else Catalan. */
 export function txtE(): FilaTxt {
-  return filaTxt(NQR_FITXES.TXT, ed.dades, LANG);
+  return filaTxt(fitxes().TXT, ed.dades, LANG);
 }
 
 /** Summary lines of the emergency and medical cards, from the editor's card data. */
@@ -203,6 +197,3 @@ export async function imprimeix(c: HTMLCanvasElement): Promise<void> {
   img.src = urlImpressio;
   buida($('impressio'), img);
 }
-
-/** Start-up of the area: nothing to wire until the editor paints its buttons. */
-export function iniciaTargetes(): void {}

@@ -1,6 +1,5 @@
 // The live camera: one stream at a time, one frame examined per display frame.
-import { NQR_DIBUIX } from '../../dibuix/index.ts';
-import { $, avis, visible } from '../shell/index.ts';
+import { $, avis, visible, dibuix } from '../shell/index.ts';
 import { interpreta } from './interpreta.ts';
 import { midaFotograma } from './mides.ts';
 
@@ -112,7 +111,7 @@ async function examina(): Promise<string | null> {
   } finally {
     ctx.filter = 'none';
   }
-  return NQR_DIBUIX.descodifica(px).catch(() => null);
+  return dibuix().descodifica(px).catch(() => null);
 }
 
 async function pas(s: MediaStream): Promise<void> {

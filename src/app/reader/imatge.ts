@@ -1,6 +1,5 @@
 // Reading a QR code from a picture file the user chose.
-import { NQR_DIBUIX } from '../../dibuix/index.ts';
-import { avis } from '../shell/index.ts';
+import { avis, dibuix } from '../shell/index.ts';
 import { interpreta } from './interpreta.ts';
 import { amplesImatge } from './mides.ts';
 
@@ -34,7 +33,7 @@ export async function llegeixFitxer(entrada: HTMLInputElement): Promise<void> {
   if (!img) return;
   const w = img.naturalWidth || img.width;
   const h = img.naturalHeight || img.height;
-  const text = await NQR_DIBUIX.llegeix(img, w, h, amplesImatge(w)).catch(() => null);
+  const text = await dibuix().llegeix(img, w, h, amplesImatge(w)).catch(() => null);
   if (text) interpreta(text);
   else avis(T('No hi he trobat cap QR'), 3000);
 }

@@ -4,8 +4,6 @@ import { $, quanMostra } from '../shell/index.ts';
 import { aturaCamera, obreCamera, superficie } from './camera.ts';
 import { llegeixFitxer } from './imatge.ts';
 
-export { aturaCamera };
-export { interpreta } from './interpreta.ts';
 
 /** Wires the reader's controls and makes its frame surface; leaving the "llegir" tab stops the camera. */
 export function iniciaLector(): void {
@@ -17,5 +15,5 @@ export function iniciaLector(): void {
   entrada.addEventListener('change', () => void llegeixFitxer(entrada));
   quanMostra((v) => {
     if (v !== 'llegir') aturaCamera();
-  });
+  }, 'lector');
 }

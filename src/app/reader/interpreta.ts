@@ -1,6 +1,5 @@
 // The result area: paints what `classifica` found and wires its buttons.
-import { NQR_CRIPTO } from '../../cripto/index.ts';
-import { $, avis, baixa, buida, demana, el, visible } from '../shell/index.ts';
+import { $, avis, baixa, buida, demana, el, visible, cripto } from '../shell/index.ts';
 import { classifica, desxifrada, type Accio, type Lectura } from './classifica.ts';
 
 /**
@@ -80,7 +79,7 @@ function demanaFrase(contenidor: string): void {
   demana(T('🔐 Frase secreta'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
     let text: string;
     try {
-      text = await NQR_CRIPTO.desxifra(contenidor, v.frase ?? '');
+      text = await cripto().desxifra(contenidor, v.frase ?? '');
     } catch {
       avis(T('Frase incorrecta'));
       return false;

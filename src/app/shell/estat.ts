@@ -1,46 +1,12 @@
 // The app state E, its storage and the build kind. This is the only file that touches
 // the app's key in the store.
-import { T, NQR_IDIOMA } from '../../idioma/index.ts';
+import type { Estat } from './tipus.ts';
+import { idioma } from './moduls.ts';
 
 export const VERSIO = '1.2.2';
 export const CLAU = 'narvol-qr';
 /** Where an unreadable stored state is kept, untouched, before the first save replaces it. */
 export const CLAU_DANYAT = 'narvol-qr-danyat';
-
-/** Appearance options as the panel reads them (engine options plus `xifra` in an item). */
-export type Opcions = Record<string, string | number | boolean>;
-
-export interface CampPersonal { label: string; valor: string }
-export interface DadesPersonal { capcalera: string; format: 'text' | 'json'; camps: CampPersonal[] }
-export type Dades = Record<string, string> | DadesPersonal;
-
-export interface Item {
-  id: string;
-  creat: string;
-  fitxa: string;
-  nom: string;
-  persona: string;
-  op: Opcions;
-  qr: string;
-  mod: string;
-  titolFitxa: string;
-  dades?: Dades;
-  dadesX?: string;
-}
-
-export interface FitxaMeva { id: string; nom: string; icona: string; camps: string[] }
-export interface Logo { id: string; nom: string; src: string; fons?: string }
-
-export interface Estat {
-  items: Item[];
-  fitxesMeves: FitxaMeva[];
-  persones: string[];
-  logos: Logo[];
-  estil?: Opcions;
-  ultimaCopia: string | null;
-  versioAmagada?: string;
-  [altre: string]: unknown;
-}
 
 const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
 
@@ -48,7 +14,7 @@ const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
 export const ANDROID: boolean = Boolean(globalThis.NarvolAndroid) || ua.includes('; wv)');
 /** True inside the desktop shell, which adds "NarvolEscriptori/<version>" to its identification. */
 export const ESCRIPTORI: boolean = ua.includes('NarvolEscriptori');
-export const LANG: string = NQR_IDIOMA.L;
+export const LANG: string = idioma().L;
 
 function inicial(): Estat {
   return { items: [], fitxesMeves: [], persones: [T('Jo')], logos: [], ultimaCopia: null };

@@ -1,11 +1,11 @@
 // The main window's shared pieces: tabs, toast, the modal prompt, confirmations and Escape.
-import { T } from '../../idioma/index.ts';
 import { $, el, buida } from './dom.ts';
+import { protegit } from './fallades.ts';
 
 export const VISTES = ['fitxes', 'personal', 'meus', 'llegir', 'mes'] as const;
 export type Vista = (typeof VISTES)[number];
 
-const enMostrar: ((v: Vista) => void)[] = [];
+const enMostrar: { nom: string; fes: (v: Vista) => void }[] = [];
 let tancaEditor: (() => void) | null = null;
 let temporitzador: ReturnType<typeof setTimeout> | undefined;
 // Counts openings of the modal box, so a prompt that finishes late never closes a newer one.
@@ -14,9 +14,12 @@ let obertures = 0;
 let focusAbans: Element | null = null;
 let editorAbans = true;
 
-/** Registers work that runs on every tab switch (stopping the camera, repainting a view). */
-export function quanMostra(fn: (v: Vista) => void): void {
-  enMostrar.push(fn);
+/**
+ * Registers work that runs on every tab switch (stopping the camera, repainting a view);
+ * `nom` names it in the failure record ("mostra:" + nom) when it throws.
+ */
+export function quanMostra(fn: (v: Vista) => void, nom = String(enMostrar.length)): void {
+  enMostrar.push({ nom, fes: fn });
 }
 
 /** The editor gives the window its close operation, for the Escape rule. */
@@ -34,13 +37,8 @@ export function mostra(v: Vista): void {
     else b.removeAttribute('aria-current');
   }
   for (const id of VISTES) $('v-' + id).hidden = id !== v;
-  for (const fn of enMostrar) {
-    try {
-      fn(v);
-    } catch {
-      // A view that fails to repaint must not keep the tab from switching.
-    }
-  }
+  // A view that fails to repaint must not keep the tab from switching.
+  for (const h of enMostrar) protegit('mostra:' + h.nom, () => h.fes(v));
   window.scrollTo(0, 0);
 }
 

@@ -1,6 +1,5 @@
 // File operations shared by the editor, the printables, the reader and the backup:
 // the file-name cleaner, PNG encoding, the download and the share sheet.
-import { T } from '../../idioma/index.ts';
 import { ANDROID } from './estat.ts';
 import { avis } from './finestra.ts';
 

@@ -1,18 +1,24 @@
-// The shell's public surface: state, storage, build kind and the window's shared pieces.
+// The shell's public surface: state, storage and build kind, the module records, the
+// window's shared pieces, the DOM helper, file operations, and the hooks and failure
+// record through which app/index.ts connects the areas.
+import { quanFallaDesar } from './estat.ts';
+import { iniciaFinestra as iniciaPeces, avis } from './finestra.ts';
+
 export { E, desa, uid, ara, carrega, VERSIO, ANDROID, ESCRIPTORI, LANG, CLAU, CLAU_DANYAT } from './estat.ts';
-export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './estat.ts';
+export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './tipus.ts';
+export { idioma, fitxes, dibuix, cripto, actualitza } from './moduls.ts';
 export {
   mostra, avis, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
 } from './finestra.ts';
 export type { Vista, CampDemana } from './finestra.ts';
 export { el, afegeix, buida, $, visible } from './dom.ts';
+export { nomFitxer, aBlob, baixa, comparteix } from './fitxers.ts';
 export { registraTreballador } from './treballador.ts';
-import { quanFallaDesar } from './estat.ts';
-import { iniciaFinestra as iniciaPeces, avis } from './finestra.ts';
+export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
+export { protegit, registraFallada } from './fallades.ts';
 
 /** Wires the tab bar and the modal box, and routes failed saves to the toast. */
 export function iniciaFinestra(): void {
   quanFallaDesar((t) => avis(t));
   iniciaPeces();
 }
-export { nomFitxer, aBlob, baixa, comparteix } from './fitxers.ts';

@@ -1,12 +1,9 @@
 // Version check and new-version banner of the Android and desktop builds. Inside the
 // Android shell with its native plug-in the whole check is the updater's.
-import { T } from '../../idioma/index.ts';
-import { NActualitza, URL_VERSIO, PAGINA, esAdrecaWeb } from '../../narvol-actualitza/index.ts';
-import { E, desa, VERSIO, ANDROID, ESCRIPTORI, mostra, el, buida, $, visible } from '../shell/index.ts';
+import { URL_VERSIO, PAGINA, esAdrecaWeb } from '../../narvol-actualitza/index.ts';
+import { E, desa, VERSIO, ANDROID, ESCRIPTORI, mostra, el, buida, $, visible, actualitza } from '../shell/index.ts';
 import { comparaVersio } from './compara.ts';
 import './versions.css';
-
-export { comparaVersio };
 
 /** Automatic check delay after start-up. */
 const RETARD_MS = 1500;
@@ -61,12 +58,12 @@ function pintaBanner(versio: string, notes: string, enllac: string): void {
  * automatic one stays quiet unless there is a newer version, and shows no banner for
  * the version the user dismissed.
  */
-export async function miraVersio(manual: boolean): Promise<void> {
+async function miraVersio(manual: boolean): Promise<void> {
   if (manual) posaEstat(T('Mirant…'));
-  if (NActualitza.natiu) {
+  if (actualitza().natiu) {
     let feta: boolean;
     try {
-      feta = await NActualitza.comprova(manual, (msg) => {
+      feta = await actualitza().comprova(manual, (msg) => {
         if (msg || manual) posaEstat(msg);
       });
     } catch {
@@ -104,6 +101,6 @@ export function iniciaVersions(): void {
   if (!ANDROID && !ESCRIPTORI) return;
   visible($('bloc-versio'), true);
   $('mira-versio', HTMLButtonElement).addEventListener('click', () => void miraVersio(true));
-  NActualitza.inicia({ app: 'qr', versio: VERSIO });
+  actualitza().inicia({ app: 'qr', versio: VERSIO });
   setTimeout(() => void miraVersio(false), RETARD_MS);
 }

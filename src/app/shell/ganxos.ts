@@ -1,0 +1,42 @@
+// The hooks through which one area makes another repaint without importing it. An area
+// announces what happened; app/index.ts, the only file that knows every area, connects
+// the listeners at start-up. Listeners run in connection order, synchronously, each
+// guarded: one that throws is recorded and the others still run.
+import type { Item } from './tipus.ts';
+import { protegit } from './fallades.ts';
+
+/** Every hook and what its listeners receive. */
+export interface Ganxos {
+  /** A logo picture finished loading, so drawings that wait for it can be redone. */
+  logoCarregat: undefined;
+  /** The own card templates (`fitxesMeves`) changed outside the picker. */
+  fitxesCanviades: undefined;
+  /** The editor layer opened on a card id (a preset id, "personal" or an unknown one). */
+  editorObert: { readonly fitxa: string };
+  /** The editor layer closed. */
+  editorTancat: undefined;
+  /** A QR record was saved (new or updated) and stored. */
+  desat: { readonly item: Item };
+}
+
+export type NomGanxo = keyof Ganxos;
+type Escoltador<K extends NomGanxo> = (dada: Ganxos[K]) => void;
+
+const escoltadors = new Map<NomGanxo, { nom: string; fes: (dada: never) => void }[]>();
+
+/**
+ * Connects `fes` to hook `ganxo`; `nom` names it in the failure record
+ * (`ganxo` + ":" + `nom`). Only app/index.ts connects.
+ */
+export function escolta<K extends NomGanxo>(ganxo: K, nom: string, fes: Escoltador<K>): void {
+  const llista = escoltadors.get(ganxo) ?? [];
+  llista.push({ nom, fes });
+  escoltadors.set(ganxo, llista);
+}
+
+/** Tells every listener of `ganxo` what happened; hooks without data take no argument. */
+export function anuncia<K extends NomGanxo>(ganxo: K, ...dada: Ganxos[K] extends undefined ? [] : [Ganxos[K]]): void {
+  for (const e of escoltadors.get(ganxo) ?? []) {
+    protegit(`${ganxo}:${e.nom}`, () => (e.fes as Escoltador<K>)(dada[0] as Ganxos[K]));
+  }
+}
