@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('five groups, 314 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([29, 51, 126, 27, 81]);
-    expect(FILES).toHaveLength(314);
-    expect(F.size).toBe(314);
+  test('five groups, 317 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([29, 51, 129, 27, 81]);
+    expect(FILES).toHaveLength(317);
+    expect(F.size).toBe(317);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('b80880b18a3cdfa7b3f9801f46cd9bdd8d65b44a4571c0514ad44e0c679ad980');
+    expect(empremta).toBe('f0cbc83ffa9c8441b5ad92ac4e982b1e9ed416961a8f4548daa6d71e03b99c06');
   });
 
   test.each([

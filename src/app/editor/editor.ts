@@ -1,11 +1,12 @@
 // The editing state, opening and closing the editor, and the regeneration pipeline that
 // turns the form into a drawn, checked QR code.
-import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes } from '../shell/index.ts';
+import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, LANG } from '../shell/index.ts';
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
 import type { Fitxa } from '../../fitxes/index.ts';
 import { ed, novaObertura } from './estat.ts';
 import { llegeixAspecte, posaAspecte, dibuixaQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
+import { nivellMesAlt, remarca } from './veredicte.ts';
 
 export { ed };
 
@@ -13,7 +14,6 @@ export { ed };
 const AMB_DEFECTE = new Set(['idioma', 'seg', 'oculta', 'pais']);
 const PAUSA_XIFRAT = 250;
 const ESPERA_PROVA = 60;
-const VERSIO_DENSA = 15;
 const MAX_TITOL = 30;
 
 let torn = 0;
@@ -192,26 +192,36 @@ export async function regenera(): Promise<void> {
   visible(pAvis, avisColor !== '');
 
   let base = T('{n} caràcters · versió {v} · correcció {c}', { n: qr.length, v: r.versio, c: r.nivell });
+  if (r.logo) {
+    // The logo put the level up on its own: say what that costs in versions.
+    const sense = dibuix().model(qr, dibuix().opc({ ...o, logo: '' }));
+    if (sense && nivellMesAlt(r.nivell, sense.nivell)) {
+      base += ' · ' + T('amb el logo versió {amb}, sense logo {sense}', { amb: r.versio, sense: sense.versio });
+    }
+  }
   if (xifrat) base += ' · ' + T('🔐 xifrat');
   info(base + ' · ' + T('comprovant…'));
   botons(true);
 
+  const moduls = dibuix().modulsAmbMarge(r.n, dibuix().opc(o).marge);
   await espera(ESPERA_PROVA);
   if (!actual()) return;
   let llegit: boolean | null;
   try {
-    llegit = await dibuix().provaLectura(canvas, qr);
+    llegit = await dibuix().provaLectura(canvas, qr, canvas.width / moduls);
   } catch {
     llegit = null;
   }
   if (!actual()) return;
-  if (llegit === false) {
+  const quina = remarca(llegit, dibuix().esDens(moduls), avisColor !== '');
+  if (quina === 'costa') {
     info(base + ' · ' + T("⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors"), true);
-    return;
+  } else if (quina === 'mida') {
+    const cm = new Intl.NumberFormat(LANG, { maximumFractionDigits: 1 }).format(dibuix().midaMinimaCm(moduls));
+    info(base + ' · ' + T("📏 és dens: imprimeix-lo d'almenys {mida} cm", { mida: cm }));
+  } else {
+    info(quina === 'be' ? base + ' · ' + T('✅ es llegeix bé') : base);
   }
-  let t = llegit ? base + ' · ' + T('✅ es llegeix bé') : base;
-  if (r.versio > VERSIO_DENSA) t += ' · ' + T('és dens: imprimeix-lo gran');
-  info(t);
 }
 
 /** What to open: a card id, and optionally a template, a saved record, data and a passphrase. */
