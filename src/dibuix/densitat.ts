@@ -14,8 +14,12 @@ export const PX_MODUL = 3;
  */
 export const MODUL_MIN_MM = 0.35;
 
-/** Span in pixels of a code in a phone's picture held at a comfortable distance. */
-export const VISTA_MOBIL = 300;
+/**
+ * Span in pixels of a code in a phone's picture held at a comfortable distance: where
+ * phone-like pictures of 120–560 px read about half the time, codes need 3.8 px per
+ * module at the middle of that range, which is `PX_MODUL` at 270 px.
+ */
+export const VISTA_MOBIL = 270;
 
 /** Modules across the drawn image: `n` plus the quiet zone on both sides (4 when unset or negative). */
 export function modulsAmbMarge(n: number, marge: unknown): number {

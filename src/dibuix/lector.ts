@@ -18,7 +18,8 @@ const OPCIONS: ReaderOptions = {
 };
 
 // The read test judges a code at the polarity it has: many phone readers never invert.
-const OPCIONS_DRETES: ReaderOptions = { ...OPCIONS, tryInvert: false };
+// Its views are small and upright enough that the other retries only cost time.
+const OPCIONS_DRETES: ReaderOptions = { ...OPCIONS, tryInvert: false, tryRotate: false, tryDownscale: false };
 
 /**
  * The decoder's moving parts, kept on one object so that tests and benchmarks can count

@@ -89,11 +89,11 @@ interface Vista {
  * and the test stops there; the last two count when one of those failed.
  */
 export const VISTES: readonly Vista[] = [
-  { escala: 1.1, gir: 0, biaix: 0, blur: 0.12, contrast: 0.85, llum: 0.15, jpeg: 0 },
-  { escala: 1, gir: 6, biaix: 0.05, blur: 0.2, contrast: 0.7, llum: 0.25, jpeg: 0.6 },
-  { escala: 1, gir: -11, biaix: -0.04, blur: 0.25, contrast: 0.75, llum: 0.3, jpeg: 0 },
-  { escala: 1.25, gir: 3, biaix: 0.08, blur: 0.3, contrast: 0.65, llum: 0.3, jpeg: 0.6 },
-  { escala: 0.95, gir: -5, biaix: 0, blur: 0.15, contrast: 0.8, llum: 0.2, jpeg: 0 },
+  { escala: 1.1, gir: 0, biaix: 0, blur: 0.12, contrast: 0.75, llum: 0.2, jpeg: 0 },
+  { escala: 1, gir: 6, biaix: 0.05, blur: 0.2, contrast: 0.65, llum: 0.3, jpeg: 0.6 },
+  { escala: 1, gir: -11, biaix: -0.04, blur: 0.25, contrast: 0.65, llum: 0.35, jpeg: 0 },
+  { escala: 1.25, gir: 3, biaix: 0.08, blur: 0.3, contrast: 0.6, llum: 0.3, jpeg: 0.6 },
+  { escala: 0.95, gir: -5, biaix: 0, blur: 0.15, contrast: 0.7, llum: 0.3, jpeg: 0 },
 ];
 
 /** Views that must read for the test to pass: most of them. */
@@ -102,7 +102,14 @@ export const MAJORIA = Math.floor(VISTES.length / 2) + 1;
 /** The grey a lowered contrast drifts to: shadows lift more than highlights fall. */
 const GRIS = '#B4B4B4';
 
-const pausa = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+/**
+ * Gives the main thread back for a moment: the scheduler's yield where there is one
+ * (the test resumes ahead of other timers), else a zero timer.
+ */
+function pausa(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof s?.yield === 'function' ? s.yield() : new Promise((r) => setTimeout(r, 0));
+}
 
 async function recodifica(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, qualitat: number): Promise<ImageData | null> {
   const c = ctx.canvas;

@@ -140,9 +140,11 @@ async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls:
   const mm = D.modulMm(mida, moduls, MIDES[t][0], AMPLE_MM[t]);
   const nota = el('p', { class: 'targeta-avis', role: 'status', hidden: true });
   $('modal-cos').appendChild(nota);
+  // `data-llest` marks the end of the check, warning or not.
   const diu = (text: string) => {
     nota.textContent = text;
     nota.hidden = false;
+    nota.dataset.llest = '1';
   };
   if (mm < D.MODUL_MIN_MM) {
     const num = (v: number) => new Intl.NumberFormat(LANG, { maximumFractionDigits: 2 }).format(v);
@@ -161,7 +163,8 @@ async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls:
   } catch {
     llegit = null;
   }
-  if (llegit === false && nota.isConnected) diu(T("⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors"));
+  if (llegit === false) diu(T("⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors"));
+  else nota.dataset.llest = '1';
 }
 
 let urlImpressio: string | null = null;
