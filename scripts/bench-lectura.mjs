@@ -259,16 +259,22 @@ async function principal() {
         if (viu) requestAnimationFrame(bucle);
       };
       requestAnimationFrame(bucle);
+      // Alternating with the fixed-width ladder (300 and 220 px, sharp and blurred, inverted too) it replaces.
       const temps = [];
+      const escala = [];
       for (let i = 0; i < 30; i++) {
-        const t0 = performance.now();
+        let t0 = performance.now();
         await D.provaLectura(c, text, modul);
         temps.push(performance.now() - t0);
+        t0 = performance.now();
+        await D.llegeix(c, c.width, c.height, [300, 220]);
+        escala.push(performance.now() - t0);
       }
       viu = false;
-      return { temps, gran, versio: r.versio };
+      return { temps, escala, gran, versio: r.versio };
     }, payload(300));
     console.log(`\nread test at 300 bytes (version ${t.versio}): median ${mediana(t.temps).toFixed(1)} ms per verdict, p95 ${[...t.temps].sort((a, b) => a - b)[Math.floor(0.95 * t.temps.length)].toFixed(1)} ms (target median ≤ 15 ms); longest gap between display frames while it ran: ${t.gran.toFixed(1)} ms`);
+    console.log(`the fixed-width ladder it replaces, same code, alternating: median ${mediana(t.escala).toFixed(1)} ms (ratio ${(mediana(t.temps) / mediana(t.escala)).toFixed(2)})`);
     const perMida = MIDES.map((b) => `${b} B ${mediana(files.filter((f) => f.bytes === b).map((f) => f.ms)).toFixed(1)} ms`);
     console.log(`median verdict time over the matrix by payload: ${perMida.join(', ')}`);
   } finally {

@@ -157,12 +157,7 @@ async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls:
   const x0 = Math.max(0, x - vora);
   const y0 = Math.max(0, y - vora);
   const zona = { x: x0, y: y0, w: Math.min(c.width, x + mida + vora) - x0, h: Math.min(c.height, y + mida + vora) - y0 };
-  let llegit: boolean | null = null;
-  try {
-    llegit = await D.provaLectura(c, qr, { modul: mida / moduls, zona });
-  } catch {
-    llegit = null;
-  }
+  const llegit = await D.provaLectura(c, qr, { modul: mida / moduls, zona }).catch(() => null);
   if (llegit === false) diu(T("⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors"));
   else nota.dataset.llest = '1';
 }
