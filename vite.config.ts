@@ -33,12 +33,21 @@ export default defineConfig({
           { src: 'icons/icona-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icona-mascara-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Android lists the installed app among the targets for sharing a picture; the
+        // offline worker's handler (public/comparteix-sw.js) receives it.
+        share_target: {
+          action: './?comparteix=1',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'imatge', accept: ['image/*'] }] },
+        },
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest,txt}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        importScripts: ['comparteix-sw.js'],
         // Version manifests and update archives must always come from the network.
         navigateFallbackDenylist: [/versio\.json$/],
       },

@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Benchmark of the picture reader: how many photos of the corpus the "Llegir" tab reads
-// correctly, choosing each as a file the way a user does, and the median time per picture.
+// correctly, choosing each as a file the way a user does, and the median time per picture,
+// side by side in the same page with what a user would pick instead: zxing-wasm over a
+// plain size ladder and jsQR over the same ladder, and the app's own single-code reader
+// of before (one code, one binarizer) for the time ratio.
 //
 //   node scripts/bench-lector.mjs [--detall]
 //
@@ -8,11 +11,13 @@
 // Chromium (CHROMIUM, else `chromium` on PATH). The corpus is read in place from
 // ../shared/corpus/ (MANIFEST.tsv: set, picture and expected-text file per row).
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ARREL, camiChromium, serveixApp } from './eines-bench.mjs';
 
 const CORPUS = resolve(ARREL, '../shared/corpus');
+const JSQR = createRequire(import.meta.url).resolve('jsqr');
 const DETALL = process.argv.includes('--detall');
 
 function llegeixManifest() {
@@ -25,10 +30,10 @@ function llegeixManifest() {
   });
 }
 
-// In the page: the last text the decoder found (what the reader hands to the result), and
+// In the page: the texts the decoder found (what the reader hands to the result), and
 // the time from the file choice to its outcome (a result or the "no code" toast).
 const ESPIA = `
-  window.__bench = { text: null, t0: 0, t1: 0 };
+  window.__bench = { textos: [], t0: 0, t1: 0 };
   addEventListener('change', () => { window.__bench.t0 = performance.now(); }, true);
   addEventListener('DOMContentLoaded', () => {
     const fi = () => { if (!window.__bench.t1) window.__bench.t1 = performance.now(); };
@@ -68,31 +73,68 @@ async function principal() {
     await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
     await page.evaluate(() => {
       const l = globalThis.__nqrLector;
-      const abans = l.descodifica;
-      l.descodifica = async (px) => {
-        const t = await abans(px);
-        if (t) window.__bench.text = t;
+      const abans = l.descodificaTots;
+      l.descodificaTots = async (px, b) => {
+        const t = await abans(px, b);
+        if (t.length) window.__bench.textos = t;
         return t;
       };
     });
+    await page.addScriptTag({ path: JSQR });
     await page.click('#nav button[data-vista="llegir"]');
+
+    // The peers, in the page: the picture decoded from its bytes, then the plain ladder of
+    // widths (sharp only), the first text ending it. Times run from the bytes to the answer.
+    const PEERS = async ([b64, qui]) => {
+      const t0 = performance.now();
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const W = img.width;
+      const H = img.height;
+      let text = null;
+      if (qui === 'ara') {
+        const textos = await NQR_DIBUIX.llegeixTots(img, W, H, [Math.min(W, 1400), 900, 600, 400, 300, 220]);
+        return { text: null, textos, ms: performance.now() - t0 };
+      }
+      if (qui === 'abans') {
+        text = await NQR_DIBUIX.llegeix(img, W, H, [Math.min(W, 1400), 900, 600, 400, 300, 220]);
+      } else {
+        for (const w of [Math.min(W, 1400), 900, 600, 400, 300, 220]) {
+          if (w > 1.5 * W) continue;
+          const h = Math.round((H * w) / W);
+          const c = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
+          c.fillStyle = '#fff';
+          c.fillRect(0, 0, w, h);
+          c.drawImage(img, 0, 0, w, h);
+          const px = c.getImageData(0, 0, w, h);
+          if (qui === 'zxing') text = await globalThis.__nqrLector.descodifica(px);
+          else text = globalThis.jsQR(px.data, w, h, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+          if (text) break;
+        }
+      }
+      return { text, ms: performance.now() - t0 };
+    };
 
     const temps = [];
     const perJoc = new Map();
     const errades = [];
+    const parells = { ara: { be: 0, ms: [] }, abans: { be: 0, ms: [] }, zxing: { be: 0, ms: [] }, jsqr: { be: 0, ms: [] } };
     let be = 0;
+    let varis = 0;
     for (const f of fotos) {
       const esperat = readFileSync(join(CORPUS, f.joc, f.esperat), 'utf8');
       const bytes = readFileSync(join(CORPUS, f.joc, f.imatge));
       await page.evaluate(() => {
-        window.__bench = { text: null, t0: 0, t1: 0 };
+        window.__bench = { textos: [], t0: 0, t1: 0 };
         document.getElementById('resultat').hidden = true;
         document.getElementById('avis').hidden = true;
       });
       await page.setInputFiles('#llegeix-imatge', { name: f.imatge, mimeType: 'image/png', buffer: bytes });
       await page.waitForFunction(() => window.__bench.t1 > 0, null, { timeout: 60_000 });
-      const { text, t0, t1 } = await page.evaluate(() => window.__bench);
-      const ok = text === esperat;
+      const { textos, t0, t1 } = await page.evaluate(() => window.__bench);
+      // A picture holding several codes counts when its expected code is among those listed.
+      const ok = textos.includes(esperat);
+      if (textos.length > 1) varis++;
       temps.push(t1 - t0);
       const j = perJoc.get(f.joc) ?? { be: 0, n: 0 };
       j.n++;
@@ -100,13 +142,28 @@ async function principal() {
         be++;
         j.be++;
       } else {
-        errades.push(`${f.joc}/${f.imatge}${text === null ? ' (nothing read)' : ' (other text)'}`);
+        errades.push(`${f.joc}/${f.imatge}${textos.length === 0 ? ' (nothing read)' : ' (other text)'}`);
       }
       perJoc.set(f.joc, j);
+      for (const qui of Object.keys(parells)) {
+        const r = await page.evaluate(PEERS, [bytes.toString('base64'), qui]);
+        parells[qui].ms.push(r.ms);
+        if (r.text === esperat || r.textos?.includes(esperat)) parells[qui].be++;
+      }
       if (DETALL) console.log(`${ok ? 'ok  ' : 'FAIL'} ${f.joc}/${f.imatge} ${(t1 - t0).toFixed(0)} ms`);
     }
     console.log(`bench-lector: picture reader read ${be} of ${fotos.length} corpus photos correctly (${((100 * be) / fotos.length).toFixed(1)} %)`);
-    console.log(`bench-lector: median ${mediana(temps).toFixed(0)} ms per picture (max ${Math.max(...temps).toFixed(0)} ms)`);
+    console.log(`bench-lector: median ${mediana(temps).toFixed(0)} ms per picture (max ${Math.max(...temps).toFixed(0)} ms), file choice to result on screen`);
+    console.log(`bench-lector: ${varis} photo(s) listed more than one code`);
+    const n = fotos.length;
+    const noms = {
+      ara: 'this reader (every code, second binarizer)', abans: 'single-code reader of before',
+      zxing: 'zxing-wasm, plain ladder', jsqr: 'jsQR, plain ladder',
+    };
+    for (const [qui, r] of Object.entries(parells)) {
+      console.log(`bench-lector: ${noms[qui]}: read ${r.be} of ${n}, median ${mediana(r.ms).toFixed(0)} ms per picture (decode only)`);
+    }
+    console.log(`bench-lector: median decode time, this reader / the reader of before: ${(mediana(parells.ara.ms) / mediana(parells.abans.ms)).toFixed(2)}x`);
     console.log('bench-lector: per set ' + [...perJoc].map(([k, v]) => `${k} ${v.be}/${v.n}`).join(', '));
     if (errades.length) console.log('bench-lector: not read: ' + errades.join(', '));
   } finally {

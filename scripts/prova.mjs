@@ -1,14 +1,22 @@
 #!/usr/bin/env node
 // Runs every check: Chromium lookup, type check, lint, unit tests in Node and browser
 // tests in real Chromium. Ends with one plain line "N passed, N failed" over both test
-// tiers; a failing type check or lint counts as one failure each.
+// tiers; a failing type check or lint counts as one failure each. A tier whose runner dies
+// before writing its report counts as a failure, and so does a crash of this script: the
+// last line is always a fresh count, never the previous run's.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 let passats = 0;
 let fallats = 0;
 let correcte = true;
+
+process.on('uncaughtException', (e) => {
+  console.error(e);
+  console.log(`\n${passats} passed, ${fallats + 1} failed`);
+  process.exit(1);
+});
 
 function executa(nom, ordre, args) {
   console.log(`\n▶ ${nom}`);
@@ -25,6 +33,7 @@ process.env.CHROMIUM = chromium.stdout.trim();
 
 for (const [nom, args] of [
   ['type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['type check (app without Node types)', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['type check (DOM-free modules)', ['tsc', '-p', 'tsconfig.pur.json', '--noEmit']],
   ['lint', ['eslint', '.']],
 ]) {
@@ -37,12 +46,20 @@ for (const [nom, args] of [
 mkdirSync('.prova', { recursive: true });
 for (const projecte of ['unit', 'browser']) {
   const sortida = `.prova/${projecte}.json`;
+  const fallatsAbans = fallats;
+  // A report left by an earlier run must never stand in for this one.
+  rmSync(sortida, { force: true });
   const ok = executa(`${projecte} tests`, npx, [
     'vitest', 'run', '--project', projecte,
     '--reporter=default', '--reporter=json', `--outputFile.json=${sortida}`,
   ]);
-  if (existsSync(sortida)) {
-    const r = JSON.parse(readFileSync(sortida, 'utf8'));
+  let r = null;
+  try {
+    if (existsSync(sortida)) r = JSON.parse(readFileSync(sortida, 'utf8'));
+  } catch {
+    // A report cut short by a dying runner: counted as a failure below.
+  }
+  if (r) {
     passats += r.numPassedTests ?? 0;
     fallats += r.numFailedTests ?? 0;
     // A file that fails without a failing test (an import or setup error) counts once.
@@ -53,7 +70,12 @@ for (const projecte of ['unit', 'browser']) {
   } else {
     fallats += 1;
   }
-  if (!ok) correcte = false;
+  if (!ok) {
+    correcte = false;
+    // The runner failed although its report shows no failure (it died after writing it,
+    // or an error escaped every test): that is still a failure.
+    if (fallats === fallatsAbans) fallats += 1;
+  }
 }
 
 console.log(`\n${passats} passed, ${fallats} failed`);

@@ -3,7 +3,7 @@
 // area makes another repaint. A new area exports its start-up (and any repaint others
 // ask for) from its index.ts, gets a step below and its listeners in `connecta`.
 import {
-  carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, escolta, protegit,
+  carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
 import { iniciaEditor } from './editor/index.ts';
@@ -34,6 +34,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   }],
   ['picker', iniciaPicker],
   ['escapada', instalaEscapada],
+  ['instalacio', iniciaInstalacio],
   ['treballador', () => {
     if (!ANDROID) registraTreballador();
   }],

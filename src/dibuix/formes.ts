@@ -2,7 +2,9 @@
 import { f } from './format.ts';
 import { textMarc } from './colors.ts';
 import type { Model } from './model.ts';
-import { imatgeLogo, nombre, PER_DEFECTE, type OpcionsQR } from './opcions.ts';
+import {
+  FORMES_PUNTS, FORMES_ULLS, PLAQUES, imatgeLogo, nombre, triaDe, PER_DEFECTE, type OpcionsQR,
+} from './opcions.ts';
 
 /** The logo zone in pixels: plate box (x, y, W, H) and picture size (w, h). */
 export interface ZonaLogo {
@@ -102,8 +104,9 @@ export function caixaLogo(n: number, op: OpcionsQR): CaixaLogo | null {
   const k = costat / Math.max(iw, ih);
   const w = iw * k;
   const h = ih * k;
-  const rodo = op.logoPlaca === 'rodo';
-  const pad = op.logoPlaca === 'cap' ? 0.4 : 0.9;
+  const placa = triaDe(PLAQUES, op.logoPlaca);
+  const rodo = placa === 'rodo';
+  const pad = placa === 'cap' ? 0.4 : 0.9;
   const W = rodo ? Math.hypot(w, h) + pad : w + 2 * pad;
   const H = rodo ? W : h + 2 * pad;
   const r0 = (n - H) / 2;
@@ -113,6 +116,11 @@ export function caixaLogo(n: number, op: OpcionsQR): CaixaLogo | null {
     c + 1 > c0 && c < c0 + W && r + 1 > r0 && r < r0 + H &&
     (!rodo || Math.hypot(c + 0.5 - n / 2, r + 0.5 - n / 2) < radi);
   return { r0, c0, W, H, w, h, cobreix };
+}
+
+/** A shape added to a vocabulary without its geometry fails to compile here. */
+function senseCas(forma: never): never {
+  throw new Error(`no geometry for shape "${String(forma)}"`);
 }
 
 /** Whether a frame band is drawn for these options when the caller wants a frame. */
@@ -144,20 +152,33 @@ export function formes(m: Model, op: OpcionsQR, mida: number, ambMarc: boolean):
   }
 
   const punts: string[] = [];
-  const forma = op.punts;
+  const forma = triaDe(FORMES_PUNTS, op.punts);
   for (let r = 0; r < n; r++) {
     const y = o + r * cel;
     for (let c = 0; c < n; c++) {
       if (!dib[r * n + c]) continue;
       const x = o + c * cel;
-      if (forma === 'punts') punts.push(cercle(x + cel / 2, y + cel / 2, 0.46 * cel));
-      else if (forma === 'arrodonit') punts.push(rr(x + 0.06 * cel, y + 0.06 * cel, 0.88 * cel, 0.88 * cel, 0.32 * cel));
-      else if (forma === 'barres') {
-        if (r > 0 && dib[(r - 1) * n + c]) continue;
-        let k = 1;
-        while (r + k < n && dib[(r + k) * n + c]) k++;
-        punts.push(rr(x + 0.1 * cel, y + 0.05 * cel, 0.8 * cel, k * cel - 0.1 * cel, 0.4 * cel));
-      } else punts.push(rr(x - 0.05, y - 0.05, cel + 0.1, cel + 0.1, 0));
+      switch (forma) {
+        case 'punts':
+          punts.push(cercle(x + cel / 2, y + cel / 2, 0.46 * cel));
+          break;
+        case 'arrodonit':
+          punts.push(rr(x + 0.06 * cel, y + 0.06 * cel, 0.88 * cel, 0.88 * cel, 0.32 * cel));
+          break;
+        case 'barres': {
+          // One bar per vertical run, drawn from its top module.
+          if (r > 0 && dib[(r - 1) * n + c]) break;
+          let k = 1;
+          while (r + k < n && dib[(r + k) * n + c]) k++;
+          punts.push(rr(x + 0.1 * cel, y + 0.05 * cel, 0.8 * cel, k * cel - 0.1 * cel, 0.4 * cel));
+          break;
+        }
+        case 'quadrat':
+          punts.push(rr(x - 0.05, y - 0.05, cel + 0.1, cel + 0.1, 0));
+          break;
+        default:
+          senseCas(forma);
+      }
     }
   }
 
@@ -167,7 +188,8 @@ export function formes(m: Model, op: OpcionsQR, mida: number, ambMarc: boolean):
     const x = o + cr * cel;
     const y = o + fr * cel;
     const s = 7 * cel;
-    switch (op.formaUlls) {
+    const ulls = triaDe(FORMES_ULLS, op.formaUlls);
+    switch (ulls) {
       case 'rodo': {
         const cx = x + s / 2;
         const cy = y + s / 2;
@@ -183,9 +205,12 @@ export function formes(m: Model, op: OpcionsQR, mida: number, ambMarc: boolean):
         fora.push(fulla(x, y, s, 3 * cel, fr, cr), fulla(x + cel, y + cel, s - 2 * cel, 2 * cel, fr, cr));
         dins.push(fulla(x + 2 * cel, y + 2 * cel, 3 * cel, 1.2 * cel, fr, cr));
         break;
-      default:
+      case 'quadrat':
         fora.push(rr(x, y, s, s, 0), rr(x + cel, y + cel, s - 2 * cel, s - 2 * cel, 0));
         dins.push(rr(x + 2 * cel, y + 2 * cel, 3 * cel, 3 * cel, 0));
+        break;
+      default:
+        senseCas(ulls);
     }
   }
 

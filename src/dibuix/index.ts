@@ -3,27 +3,31 @@
 import { avisColors } from './colors.ts';
 import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL } from './densitat.ts';
 import { LECTOR, preparaLector } from './lector.ts';
-import { descodificaPixels as descodifica, llegeix, provaLectura } from './llegeix.ts';
+import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
-import { opc, PER_DEFECTE } from './opcions.ts';
+import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
 
-export type { OpcionsQR, EntradaOpcions, ImatgeLogo } from './opcions.ts';
+export type {
+  OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
+} from './opcions.ts';
 export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
 export type { MesuraLectura, Zona } from './llegeix.ts';
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica };
+export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
+export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
- * the bare decoder for camera frames (RGBA pixels in, text or null out); the density
- * helpers say how large a code must be seen or printed to read.
+ * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
+ * reads every code of a picture; the density helpers say how large a code must be seen
+ * or printed to read.
  */
 export const NQR_DIBUIX = {
-  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, descodifica,
+  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica,
   esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
 } as const;
 

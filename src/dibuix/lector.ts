@@ -1,5 +1,7 @@
 // The QR decoder (zxing-wasm, reader build), loaded from the app's own files.
-import { prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions, type ZXingModuleOverrides } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule, purgeZXingModule, readBarcodes, type Binarizer, type ReaderOptions, type ZXingModuleOverrides,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 /** RGBA pixels, four bytes per pixel, rows from top to bottom. */
@@ -21,6 +23,12 @@ const OPCIONS: ReaderOptions = {
 // Its views are small and upright enough that the other retries only cost time.
 const OPCIONS_DRETES: ReaderOptions = { ...OPCIONS, tryInvert: false, tryRotate: false, tryDownscale: false };
 
+/** How many codes one picture may yield. */
+export const MAX_CODIS = 8;
+
+/** The decoder's default binarizer, and the one tried when that finds nothing. */
+export const BINARITZADORS: readonly Binarizer[] = ['LocalAverage', 'GlobalHistogram'];
+
 /**
  * The decoder's moving parts, kept on one object so that tests and benchmarks can count
  * calls or put another decoder in its place.
@@ -38,6 +46,11 @@ export const LECTOR = {
     const res = await readBarcodes(px as ImageData, invertit ? OPCIONS : OPCIONS_DRETES);
     const r = res.find((x) => x.text !== '');
     return r ? r.text : null;
+  },
+  /** Decodes every code of one image with `binaritzador`: their distinct non-empty texts, in the decoder's order. */
+  descodificaTots: async (px: Pixels, binaritzador: Binarizer): Promise<string[]> => {
+    const res = await readBarcodes(px as ImageData, { ...OPCIONS, maxNumberOfSymbols: MAX_CODIS, binarizer: binaritzador });
+    return [...new Set(res.map((x) => x.text).filter((t) => t !== ''))];
   },
 };
 
@@ -80,5 +93,15 @@ export async function descodifica(px: Pixels, invertit = true): Promise<string |
     return await LECTOR.descodifica(px, invertit);
   } catch {
     return null;
+  }
+}
+
+/** Every code of RGBA pixels (counted in `LECTOR.crides`): their texts, empty when nothing was read. */
+export async function descodificaTots(px: Pixels, binaritzador: Binarizer = BINARITZADORS[0]): Promise<string[]> {
+  LECTOR.crides++;
+  try {
+    return await LECTOR.descodificaTots(px, binaritzador);
+  } catch {
+    return [];
   }
 }

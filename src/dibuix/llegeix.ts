@@ -1,7 +1,7 @@
 // Reading codes from pictures the way a phone camera sees them, and the read test.
 import { f } from './format.ts';
 import { modulsAmbMarge, PX_MODUL } from './densitat.ts';
-import { descodifica, hiHaLector, LECTOR, type Pixels } from './lector.ts';
+import { BINARITZADORS, descodifica, descodificaTots, hiHaLector, LECTOR, type Pixels } from './lector.ts';
 import { model } from './model.ts';
 import { opc } from './opcions.ts';
 
@@ -16,16 +16,13 @@ function superficie(w: number, h: number): CanvasRenderingContext2D | OffscreenC
   return c.getContext('2d', { willReadFrequently: true });
 }
 
-/**
- * Reads a QR code from `font` (`amplada` × `alcada` pixels): for each trial width not above
- * 1.5 × `amplada`, scaled onto white, sharp then with blur 1 and 2 (× width / 300 px),
- * normal and inverted. Resolves to the first non-empty text, or null when nothing reads
- * or no decoder is present.
- */
-export async function llegeix(
-  font: CanvasImageSource, amplada: number, alcada: number, amples: readonly number[] | null = AMPLES,
-): Promise<string | null> {
-  if (!(await hiHaLector())) return null;
+// The ladder shared by both readers: each trial width not above 1.5 × the source width,
+// scaled onto white, sharp then blurred by 1 and 2 × width / 300 px; `prova` decodes one
+// attempt and the first non-null answer ends the search.
+async function escala<R>(
+  font: CanvasImageSource, amplada: number, alcada: number, amples: readonly number[] | null,
+  prova: (px: ImageData) => Promise<R | null>,
+): Promise<R | null> {
   for (const w of amples ?? AMPLES) {
     if (!(w > 0) || w > 1.5 * amplada) continue;
     const h = Math.round((alcada * w) / amplada);
@@ -43,11 +40,45 @@ export async function llegeix(
         return null;
       }
       LECTOR.traca?.push(`${w}×${h}/${blur}`);
-      const text = await descodifica(ctx.getImageData(0, 0, w, h));
-      if (text) return text;
+      const r = await prova(ctx.getImageData(0, 0, w, h));
+      if (r !== null) return r;
     }
   }
   return null;
+}
+
+/**
+ * Reads a QR code from `font` (`amplada` × `alcada` pixels): for each trial width not above
+ * 1.5 × `amplada`, scaled onto white, sharp then with blur 1 and 2 (× width / 300 px),
+ * normal and inverted. Resolves to the first non-empty text, or null when nothing reads
+ * or no decoder is present.
+ */
+export async function llegeix(
+  font: CanvasImageSource, amplada: number, alcada: number, amples: readonly number[] | null = AMPLES,
+): Promise<string | null> {
+  if (!(await hiHaLector())) return null;
+  return escala(font, amplada, alcada, amples, async (px) => (await descodifica(px)) || null);
+}
+
+/**
+ * Reads every QR code of a picture, with the same ladder as `llegeix`: the texts of the
+ * first attempt that finds any (several when the picture holds several codes). When the
+ * whole ladder finds nothing it is climbed once more with the decoder's second binarizer,
+ * which copes better with uneven light; a picture that reads at once costs nothing more.
+ * Empty when nothing reads or no decoder is present.
+ */
+export async function llegeixTots(
+  font: CanvasImageSource, amplada: number, alcada: number, amples: readonly number[] | null = AMPLES,
+): Promise<string[]> {
+  if (!(await hiHaLector())) return [];
+  for (const b of BINARITZADORS) {
+    const texts = await escala(font, amplada, alcada, amples, async (px) => {
+      const t = await descodificaTots(px, b);
+      return t.length ? t : null;
+    });
+    if (texts) return texts;
+  }
+  return [];
 }
 
 /** Part of a source image, in its pixels. */

@@ -1,4 +1,33 @@
-// Appearance options of a QR code: the defaults and the merge rule.
+// Appearance options of a QR code: the vocabularies of its choices, the defaults and the
+// merge rule.
+
+// Each vocabulary lists its default first. The panel's <select> controls offer exactly
+// these values (a test holds index.html to them); the geometry switches over them.
+
+/** Dot shapes. */
+export const FORMES_PUNTS = ['quadrat', 'arrodonit', 'punts', 'barres'] as const;
+/** Eye shapes. */
+export const FORMES_ULLS = ['quadrat', 'arrodonit', 'rodo', 'fulla'] as const;
+/** Plates behind the logo: square, round, none. */
+export const PLAQUES = ['quadrat', 'rodo', 'cap'] as const;
+/** Frames: none, or a band with a text under the code. */
+export const MARCS = ['cap', 'text'] as const;
+/** Error-correction choices: automatic, or one level. */
+export const NIVELLS_OPCIO = ['auto', 'L', 'M', 'Q', 'H'] as const;
+
+export type FormaPunts = (typeof FORMES_PUNTS)[number];
+export type FormaUlls = (typeof FORMES_ULLS)[number];
+export type Placa = (typeof PLAQUES)[number];
+export type Marc = (typeof MARCS)[number];
+export type NivellOpcio = (typeof NIVELLS_OPCIO)[number];
+
+/**
+ * `v` when it is one of `taula`, else the table's first entry. Stored options may hold
+ * any value; this is how the engine reads a choice, so anything unknown draws the default.
+ */
+export function triaDe<T extends string>(taula: readonly [T, ...T[]], v: unknown): T {
+  return (taula as readonly unknown[]).includes(v) ? (v as T) : taula[0];
+}
 
 /** A loaded logo picture: only its size is read here (intrinsic size first). */
 export interface ImatgeLogo {
@@ -20,22 +49,22 @@ export interface OpcionsQR {
   fons: string;
   /** Eye colour; "" for the dot colour. */
   ulls: string;
-  /** "quadrat", "arrodonit", "punts" or "barres"; anything else draws squares. */
-  punts: string;
-  /** "quadrat", "arrodonit", "rodo" or "fulla"; anything else draws squares. */
-  formaUlls: string;
+  /** Dot shape; anything else (from stored data) draws squares. */
+  punts: FormaPunts;
+  /** Eye shape; anything else (from stored data) draws squares. */
+  formaUlls: FormaUlls;
   /** Quiet zone on each side, in modules (a number or its decimal text). */
   marge: number | string;
-  /** "auto", "L", "M", "Q" or "H". */
-  nivell: string;
+  /** Error-correction choice; an unknown letter is tried first and falls back to M, then L. */
+  nivell: NivellOpcio;
   /** Chosen logo id; the engine itself reads only `logoImg`. */
   logo: string;
   /** Longer side of the logo as a percentage of the modules per side. */
   logoMida: number | string;
-  /** Plate behind the logo: "quadrat", "rodo" or "cap". */
-  logoPlaca: string;
-  /** "text" adds the frame band under the code. */
-  marc: string;
+  /** Plate behind the logo; anything else (from stored data) is a square plate. */
+  logoPlaca: Placa;
+  /** "text" adds the frame band under the code; anything else adds none. */
+  marc: Marc;
   /** Frame band text (trimmed, first 28 code units). */
   marcText: string;
   /** Frame band colour; "" for `color`. */
@@ -72,7 +101,8 @@ export const PER_DEFECTE: OpcionsQR = {
 
 /**
  * A new record: every default, then every field `op` carries, whatever its value (an
- * empty text included). `op` is never modified; nothing given yields the defaults.
+ * empty text included, or a value outside a vocabulary: readers of a choice go through
+ * `triaDe`). `op` is never modified; nothing given yields the defaults.
  */
 export function opc(op?: EntradaOpcions | null): OpcionsQR {
   return { ...PER_DEFECTE, ...(op ?? {}) } as OpcionsQR;

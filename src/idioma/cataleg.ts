@@ -36,6 +36,8 @@ export const PESTANYES: readonly Fila[] = [
   ["Còpia de seguretat", "Copia de seguridad", "Sauvegarde", "Backup"],
   ["💾 Desa còpia (.json)", "💾 Guardar copia (.json)", "💾 Enregistrer une sauvegarde (.json)", "💾 Save backup (.json)"],
   ["📂 Recupera còpia", "📂 Recuperar copia", "📂 Restaurer une sauvegarde", "📂 Restore backup"],
+  ["Obre Narvol QR des de la pantalla d'inici, com qualsevol app, també sense connexió.", "Abre Narvol QR desde la pantalla de inicio, como cualquier app, también sin conexión.", "Ouvrez Narvol QR depuis l'écran d'accueil, comme n'importe quelle app, même hors ligne.", "Open Narvol QR from your home screen like any other app, even offline."],
+  ["Instal·la l'app", "Instalar la app", "Installer l'app", "Install the app"],
   ["Consells", "Consejos", "Conseils", "Tips"],
   ["· Tot funciona sense connexió i res no surt d'aquest aparell.", "· Todo funciona sin conexión y nada sale de este dispositivo.", "· Tout fonctionne hors ligne et rien ne quitte cet appareil.", "· Everything works offline and nothing leaves this device."],
   ["Idioma", "Idioma", "Langue", "Language"],
@@ -92,6 +94,8 @@ export const EDITOR: readonly Fila[] = [
   ["Què hi ha dins el QR", "Qué hay dentro del QR", "Ce que contient le QR", "What's inside the QR code"],
   ["⭐ Desa", "⭐ Guardar", "⭐ Enregistrer", "⭐ Save"],
   ["📤 Comparteix", "📤 Compartir", "📤 Partager", "📤 Share"],
+  ["Copia la imatge", "Copiar la imagen", "Copier l'image", "Copy image"],
+  ["Copia el text", "Copiar el texto", "Copier le texte", "Copy text"],
   ["Vectorial: per a impremta i cartells", "Vectorial: para imprenta y carteles", "Vectoriel : pour l'imprimerie et les affiches", "Vector: for print shops and posters"],
   ["🗂️ Desa aquests camps com a fitxa meva", "🗂️ Guardar estos campos como ficha mía", "🗂️ Enregistrer ces champs comme ma fiche", "🗂️ Save these fields as my own card"],
 ];
@@ -156,6 +160,8 @@ export const AVISOS: readonly Fila[] = [
   ["amb el logo versió {amb}, sense logo {sense}", "con el logo versión {amb}, sin logo {sense}", "avec le logo version {amb}, sans logo {sense}", "with the logo version {amb}, without it {sense}"],
   ["⚠️ A aquesta mida els mòduls del QR fan {mm} mm (menys de {min} mm): molts mòbils no el llegiran. Treu dades perquè sigui menys dens.", "⚠️ A este tamaño los módulos del QR miden {mm} mm (menos de {min} mm): muchos móviles no lo leerán. Quita datos para que sea menos denso.", "⚠️ À cette taille, les modules du QR font {mm} mm (moins de {min} mm) : beaucoup de mobiles ne le liront pas. Retirez des données pour qu'il soit moins dense.", "⚠️ At this size the QR code's modules are {mm} mm (under {min} mm): many phones won't read it. Remove some data to make it less dense."],
   ["Desat a «Els meus»", "Guardado en «Mis QR»", "Enregistré dans « Mes QR »", "Saved to “My QRs”"],
+  ["Imatge copiada", "Imagen copiada", "Image copiée", "Image copied"],
+  ["No s'ha pogut copiar", "No se ha podido copiar", "Copie impossible", "Couldn't copy"],
   ["🔐 QR protegit", "🔐 QR protegido", "🔐 QR protégé", "🔐 Protected QR code"],
   ["Frase incorrecta", "Frase incorrecta", "Phrase incorrecte", "Wrong passphrase"],
   ["Desat: {n}", "Guardado: {n}", "Enregistré : {n}", "Saved: {n}"],
@@ -345,8 +351,46 @@ export const CAMPS: readonly Fila[] = [
   ["Ara no", "Ahora no", "Pas maintenant", "Not now"],
 ];
 
-/** The five groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS } as const;
+/** The reader: what a link really opens, events and networks in words, controls and history. */
+export const LECTOR: readonly Fila[] = [
+  ["S'obrirà: {h}", "Se abrirá: {h}", "S'ouvrira : {h}", "Opens: {h}"],
+  ["⚠️ Aquesta adreça no és vàlida: potser no s'obrirà.", "⚠️ Esta dirección no es válida: puede que no se abra.", "⚠️ Cette adresse n'est pas valide : elle ne s'ouvrira peut-être pas.", "⚠️ This address isn't valid: it may not open."],
+  ["⚠️ L'adreça amaga caràcters invisibles o que giren el text; es mostren marcats ⟦ ⟧.", "⚠️ La dirección esconde caracteres invisibles o que invierten el texto; se muestran marcados ⟦ ⟧.", "⚠️ L'adresse cache des caractères invisibles ou qui inversent le texte ; ils sont signalés par ⟦ ⟧.", "⚠️ The address hides invisible or text-reversing characters; they are shown marked ⟦ ⟧."],
+  ["⚠️ El que hi ha abans de l'arrova (@) no és el lloc: s'obre el que va després.", "⚠️ Lo que hay antes de la arroba (@) no es el sitio: se abre lo que va después.", "⚠️ Ce qui précède l'arobase (@) n'est pas le site : c'est ce qui suit qui s'ouvre.", "⚠️ What comes before the at sign (@) isn't the site: what follows it opens."],
+  ["⚠️ L'adreça té una barra inversa (\\) al nom del lloc: el navegador la llegeix com una barra normal.", "⚠️ La dirección tiene una barra invertida (\\) en el nombre del sitio: el navegador la lee como una barra normal.", "⚠️ L'adresse contient une barre oblique inversée (\\) dans le nom du site : le navigateur la lit comme une barre normale.", "⚠️ The address has a backslash (\\) in the site name: the browser reads it as an ordinary slash."],
+  ["⚠️ El lloc és una adreça IP, no un nom: no se sap de qui és.", "⚠️ El sitio es una dirección IP, no un nombre: no se sabe de quién es.", "⚠️ Le site est une adresse IP, pas un nom : on ne sait pas à qui il appartient.", "⚠️ The site is an IP address, not a name: there's no telling whose it is."],
+  ["⚠️ El nom del lloc barreja alfabets: pot imitar un altre lloc.", "⚠️ El nombre del sitio mezcla alfabetos: puede imitar otro sitio.", "⚠️ Le nom du site mélange des alphabets : il peut en imiter un autre.", "⚠️ The site name mixes alphabets: it may be imitating another site."],
+  ["⚠️ Connexió sense xifrar (http): no hi escriguis contrasenyes ni dades personals.", "⚠️ Conexión sin cifrar (http): no escribas contraseñas ni datos personales.", "⚠️ Connexion non chiffrée (http) : n'y saisissez ni mot de passe ni données personnelles.", "⚠️ Unencrypted connection (http): don't type passwords or personal details there."],
+  ["WPA/WPA2 personal", "WPA/WPA2 personal", "WPA/WPA2 personnel", "WPA/WPA2 Personal"],
+  ["WPA3 personal (SAE)", "WPA3 personal (SAE)", "WPA3 personnel (SAE)", "WPA3 Personal (SAE)"],
+  ["WPA2/WPA3 empresa (EAP)", "WPA2/WPA3 empresarial (EAP)", "WPA2/WPA3 entreprise (EAP)", "WPA2/WPA3 Enterprise (EAP)"],
+  ["WEP (antiga, poc segura)", "WEP (antigua, poco segura)", "WEP (ancienne, peu sûre)", "WEP (old, weak)"],
+  ["Oberta, sense contrasenya", "Abierta, sin contraseña", "Ouverte, sans mot de passe", "Open, no password"],
+  ["Mètode EAP", "Método EAP", "Méthode EAP", "EAP method"],
+  ["Fase 2", "Fase 2", "Phase 2", "Phase 2"],
+  ["Identitat anònima", "Identidad anónima", "Identité anonyme", "Anonymous identity"],
+  ["Hi ha {n} codis en aquesta imatge.", "Hay {n} códigos en esta imagen.", "Il y a {n} codes dans cette image.", "There are {n} codes in this picture."],
+  ["Aquest fitxer no és una imatge.", "Este archivo no es una imagen.", "Ce fichier n'est pas une image.", "This file isn't a picture."],
+  ["No tinc permís per fer servir la càmera. Per donar-lo, toca el cadenat o la icona de la càmera de la barra d'adreces (al mòbil, Configuració → Aplicacions → el navegador → Permisos → Càmera), tria «Permet» i torna a prémer «📷 Obre la càmera».", "No tengo permiso para usar la cámara. Para darlo, toca el candado o el icono de la cámara de la barra de direcciones (en el móvil, Ajustes → Aplicaciones → el navegador → Permisos → Cámara), elige «Permitir» y vuelve a pulsar «📷 Abrir la cámara».", "Je n'ai pas l'autorisation d'utiliser la caméra. Pour la donner, touchez le cadenas ou l'icône de caméra de la barre d'adresse (sur mobile, Paramètres → Applications → le navigateur → Autorisations → Caméra), choisissez « Autoriser » et appuyez de nouveau sur « 📷 Ouvrir la caméra ».", "I'm not allowed to use the camera. To allow it, tap the padlock or camera icon in the address bar (on a phone, Settings → Apps → your browser → Permissions → Camera), choose “Allow” and press “📷 Open the camera” again."],
+  ["No he trobat cap càmera en aquest aparell. Prova «Des d'una imatge».", "No he encontrado ninguna cámara en este dispositivo. Prueba «Desde una imagen».", "Je n'ai trouvé aucune caméra sur cet appareil. Essayez « À partir d'une image ».", "I couldn't find a camera on this device. Try “From an image”."],
+  ["No hi ha cap imatge per enganxar.", "No hay ninguna imagen para pegar.", "Il n'y a aucune image à coller.", "There's no picture to paste."],
+  ["📋 Enganxa una imatge", "📋 Pegar una imagen", "📋 Coller une image", "📋 Paste a picture"],
+  ["També pots enganxar una imatge amb Ctrl+V o deixar-la anar aquí.", "También puedes pegar una imagen con Ctrl+V o soltarla aquí.", "Vous pouvez aussi coller une image avec Ctrl+V ou la déposer ici.", "You can also paste a picture with Ctrl+V or drop it here."],
+  ["🔦 Llanterna", "🔦 Linterna", "🔦 Lampe", "🔦 Torch"],
+  ["🔄 Canvia de càmera", "🔄 Cambiar de cámara", "🔄 Changer de caméra", "🔄 Switch camera"],
+  ["🔍 Zoom", "🔍 Zoom", "🔍 Zoom", "🔍 Zoom"],
+  ["Deixa anar la imatge per llegir-ne el QR", "Suelta la imagen para leer su QR", "Déposez l'image pour en lire le QR", "Drop the picture to read its QR code"],
+  ["Historial de lectures", "Historial de lecturas", "Historique des lectures", "Scan history"],
+  ["Desa els codis que llegeixo en aquest aparell (els últims 100)", "Guardar los códigos que leo en este dispositivo (los últimos 100)", "Garder les codes scannés sur cet appareil (les 100 derniers)", "Keep the codes I scan on this device (the last 100)"],
+  ["No surt mai d'aquest aparell ni va a la còpia de seguretat. En apagar-lo, s'esborra.", "Nunca sale de este dispositivo ni va a la copia de seguridad. Al desactivarlo, se borra.", "Il ne quitte jamais cet appareil et ne va pas dans la sauvegarde. En le désactivant, il est effacé.", "It never leaves this device and isn't part of the backup. Turning it off deletes it."],
+  ["Encara no hi ha cap lectura.", "Aún no hay ninguna lectura.", "Aucune lecture pour l'instant.", "Nothing scanned yet."],
+  ["🗑️ Esborra tot l'historial", "🗑️ Borrar todo el historial", "🗑️ Effacer tout l'historique", "🗑️ Clear the whole history"],
+  ["Esborra aquesta lectura", "Borrar esta lectura", "Effacer cette lecture", "Delete this scan"],
+  ["Vols esborrar tot l'historial de lectures?", "¿Quieres borrar todo el historial de lecturas?", "Voulez-vous effacer tout l'historique des lectures ?", "Delete the whole scan history?"],
+];
+
+/** The groups of rows, in catalogue order. */
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

@@ -27,14 +27,3 @@ export const URL_VERSIO: string = adreca(import.meta.env.VITE_VERSIO_URL, PER_DE
 export const PAGINA: string = adreca(import.meta.env.VITE_DESCARREGA_URL, PER_DEFECTE_PAGINA);
 /** The version server: the manifest's address two folders up, ending in "/". */
 export const SERVIDOR: string = new URL('../../', URL_VERSIO).href;
-
-/** True for an http or https address, the only kinds the updates may open or fetch. */
-export function esAdrecaWeb(valor: unknown): valor is string {
-  if (typeof valor !== 'string' || !valor) return false;
-  try {
-    const u = new URL(valor);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}

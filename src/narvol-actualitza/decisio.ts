@@ -1,5 +1,4 @@
-// Pure rules of the updater: version order, sizes and what a check offers.
-import { esAdrecaWeb } from './adreces.ts';
+// Pure rules of the updater: version order, sizes, web addresses and what a check offers.
 
 /** The fields of the version manifest the updater reads; any may be missing or of another type. */
 export interface Manifest {
@@ -16,6 +15,17 @@ export interface Manifest {
 
 /** What the shell's `info` reports. */
 export interface InfoShell { apkCodi?: unknown; fallida?: unknown }
+
+/** True for an http or https address, the only kinds the updates may open or fetch. */
+export function esAdrecaWeb(valor: unknown): valor is string {
+  if (typeof valor !== 'string' || !valor) return false;
+  try {
+    const u = new URL(valor);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
 
 function parts(v: unknown): number[] {
   return String(v).replace(/^[vV]/, '').split(/[.\s-]/).map((p) => {

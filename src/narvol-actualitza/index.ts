@@ -1,9 +1,9 @@
 // The in-place web-part updater of the Android build, published as NActualitza. It
 // comes alive only inside the Android shell with its native plug-in; anywhere else
 // `comprova` answers false so the host app runs its own check.
-import { SERVIDOR, URL_VERSIO, PAGINA, esAdrecaWeb } from './adreces.ts';
+import { SERVIDOR, URL_VERSIO, PAGINA } from './adreces.ts';
 import { buscaConnector, treuSubscripcio, type Connector, type ProgresEvent } from './connector.ts';
-import { decideix, megabytes, mesNova, nombre, text as textManifest, type Manifest } from './decisio.ts';
+import { decideix, esAdrecaWeb, megabytes, mesNova, nombre, text as textManifest, type Manifest } from './decisio.ts';
 import { dialeg, type Boto } from './dialeg.ts';
 import { escriu, llegeix } from './magatzem.ts';
 import { idiomaDe, textEn } from './textos.ts';

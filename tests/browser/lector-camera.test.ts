@@ -189,20 +189,26 @@ describe('camera with nothing to read', () => {
     await page.context().close();
   });
 
-  test('a refused camera shows its toast for 4 s and stays off', async () => {
+  const PERMIS =
+    "No tinc permís per fer servir la càmera. Per donar-lo, toca el cadenat o la icona de la càmera de la barra d'adreces (al mòbil, Configuració → Aplicacions → el navegador → Permisos → Càmera), tria «Permet» i torna a prémer «📷 Obre la càmera».";
+  test.each([
+    ['a refusal says how to allow the camera', 'NotAllowedError', PERMIS, 9000],
+    ['no camera at all says so', 'NotFoundError', "No he trobat cap càmera en aquest aparell. Prova «Des d'una imatge».", 4000],
+    ['any other failure keeps the general message', 'NotReadableError', "No s'ha pogut obrir la càmera (permís?)", 4000],
+  ])('%s; the camera stays off', async (_n, error, text, ms) => {
     const { page } = await obreApp(senseCodi, {
-      abans: RETARDS + `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', 'NotAllowedError'));`,
+      abans: RETARDS + `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', '${error}'));`,
     });
     await vesALlegir(page);
     await page.click('#obre-camera');
     await page.waitForSelector('#avis:not([hidden])');
-    expect(await page.textContent('#avis')).toBe("No s'ha pogut obrir la càmera (permís?)");
-    expect(await finestra<number[]>(page, '__retards')).toContain(4000);
+    expect(await page.textContent('#avis')).toBe(text);
+    expect(await finestra<number[]>(page, '__retards')).toContain(ms);
     expect(await page.isHidden('#camera')).toBe(true);
     await page.context().close();
   });
 
-  test('a launch without the fake permission, with the camera denied, shows the same toast', async () => {
+  test('a launch without the fake permission, with the camera denied, says how to allow it', async () => {
     const nav = await llancaNavegador(['--use-fake-device-for-media-stream']);
     try {
       const { page } = await obreApp(nav, { context: { permissions: [] } });
@@ -210,7 +216,7 @@ describe('camera with nothing to read', () => {
       await vesALlegir(page);
       await page.click('#obre-camera');
       await page.waitForSelector('#avis:not([hidden])');
-      expect(await page.textContent('#avis')).toBe("No s'ha pogut obrir la càmera (permís?)");
+      expect(await page.textContent('#avis')).toBe(PERMIS);
       expect(await page.isHidden('#camera')).toBe(true);
     } finally {
       await nav.close();
@@ -228,5 +234,98 @@ describe('camera with nothing to read', () => {
     expect(await finestra<number[]>(page, '__retards')).toContain(4000);
     expect(await page.isHidden('#camera')).toBe(true);
     await page.context().close();
+  });
+});
+
+// The fake camera offers neither torch nor zoom: those are shown with the track's
+// capabilities widened by a stub, which also records what the app asks of the track.
+// Whether a real torch lights or a real lens zooms cannot be seen here.
+const CAPACITATS = `
+  window.__ajustos = [];
+  const gc = MediaStreamTrack.prototype.getCapabilities;
+  MediaStreamTrack.prototype.getCapabilities = function () {
+    return { ...gc.call(this), torch: true, zoom: { min: 1, max: 4, step: 0.5 } };
+  };
+  MediaStreamTrack.prototype.applyConstraints = function (c) {
+    window.__ajustos.push(JSON.parse(JSON.stringify(c)));
+    return Promise.resolve();
+  };
+`;
+
+describe('scanner controls', () => {
+  const controls = (page: Page) => page.evaluate(() =>
+    ['camera-llum', 'camera-zoom-fila', 'camera-canvia'].filter((id) => !document.getElementById(id)!.hidden));
+
+  test('one camera without torch or zoom: only the aiming frame and the close button', async () => {
+    const { page } = await obreApp(senseCodi, { abans: ESPIES });
+    await vesALlegir(page);
+    await page.click('#obre-camera');
+    await page.waitForSelector('#camera:not([hidden])');
+    await page.waitForFunction(() => (window as unknown as { __fotogrames: string[] }).__fotogrames.length > 2);
+    expect(await controls(page)).toEqual([]);
+    expect(await page.isVisible('#camera .lector-mira')).toBe(true);
+    expect(await page.isVisible('#tanca-camera')).toBe(true);
+    await page.context().close();
+  });
+
+  test('a track that offers torch and zoom gets both, and they change the track', async () => {
+    const { page } = await obreApp(senseCodi, { abans: ESPIES + CAPACITATS });
+    await vesALlegir(page);
+    await page.click('#obre-camera');
+    await page.waitForSelector('#camera-llum:not([hidden])');
+    expect(await controls(page)).toEqual(['camera-llum', 'camera-zoom-fila']);
+    expect(await page.getAttribute('#camera-zoom', 'min')).toBe('1');
+    expect(await page.getAttribute('#camera-zoom', 'max')).toBe('4');
+    await page.click('#camera-llum');
+    expect(await page.getAttribute('#camera-llum', 'aria-pressed')).toBe('true');
+    await page.fill('#camera-zoom', '2.5');
+    await page.click('#camera-llum');
+    expect(await page.getAttribute('#camera-llum', 'aria-pressed')).toBe('false');
+    expect(await finestra(page, '__ajustos')).toEqual([
+      { advanced: [{ torch: true }] }, { advanced: [{ zoom: 2.5 }] }, { advanced: [{ torch: false }] },
+    ]);
+    // A new opening starts with the torch off.
+    await page.click('#tanca-camera');
+    await page.click('#obre-camera');
+    await page.waitForSelector('#camera:not([hidden])');
+    expect(await page.getAttribute('#camera-llum', 'aria-pressed')).toBe('false');
+    await page.context().close();
+  });
+
+  test('two cameras: the switch opens the other one, which stays chosen for the run', async () => {
+    const dues = await llancaNavegador([
+      // A video file replaces every fake camera with one, so these two show Chromium's own test pattern.
+      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2',
+    ]);
+    try {
+      const { page, errors } = await obreApp(dues, { abans: ESPIES });
+      await vesALlegir(page);
+      await page.click('#obre-camera');
+      await page.waitForSelector('#camera-canvia:not([hidden])');
+      expect(await controls(page)).toEqual(['camera-canvia']);
+      const dispositiu = () => page.evaluate(() => {
+        const f = (window as unknown as { __fluxos: MediaStream[] }).__fluxos;
+        return f[f.length - 1].getVideoTracks()[0].getSettings().deviceId;
+      });
+      const cameres = await page.evaluate(async () =>
+        (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').map((d) => d.deviceId));
+      expect(cameres).toHaveLength(2);
+      const primera = await dispositiu();
+      await page.click('#camera-canvia');
+      await page.waitForFunction(() => (window as unknown as { __fluxos: MediaStream[] }).__fluxos.length === 2);
+      await page.waitForSelector('#camera:not([hidden])');
+      const segona = await dispositiu();
+      expect(segona).not.toBe(primera);
+      expect(await pistes(page)).toEqual([['ended'], ['live']]);
+      await page.click('#tanca-camera');
+      await page.click('#obre-camera');
+      await page.waitForFunction(() => (window as unknown as { __fluxos: MediaStream[] }).__fluxos.length === 3);
+      expect(await dispositiu()).toBe(segona);
+      const peticions = await finestra<Record<string, { deviceId?: unknown }>[]>(page, '__peticions');
+      expect(peticions[2].video.deviceId).toEqual({ exact: segona });
+      expect(errors).toEqual([]);
+    } finally {
+      await dues.close();
+    }
   });
 });

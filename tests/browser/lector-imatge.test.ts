@@ -58,12 +58,12 @@ async function llegeix(nom: string, mime: string, buffer: Buffer): Promise<strin
   return (await page.textContent('#resultat pre'))!;
 }
 
-/** Waits for the toast "No hi he trobat cap QR" after choosing a picture with no code. */
-async function senseCodi(nom: string, mime: string, buffer: Buffer): Promise<void> {
+/** Waits for the toast `missatge` (by default "No hi he trobat cap QR") after choosing a file that gives no code. */
+async function senseCodi(nom: string, mime: string, buffer: Buffer, missatge = 'No hi he trobat cap QR'): Promise<void> {
   await page.evaluate(() => { (window as unknown as { __retards: number[] }).__retards = []; });
   await tria(nom, mime, buffer);
   await page.waitForFunction(() => (window as unknown as { __avisos: string[] }).__avisos.length > 0);
-  expect(await avisos()).toEqual(['No hi he trobat cap QR']);
+  expect(await avisos()).toEqual([missatge]);
   // The toast stays for 3 s.
   expect(await page.evaluate(() => (window as unknown as { __retards: number[] }).__retards)).toContain(3000);
 }
@@ -80,7 +80,7 @@ describe('picture files', () => {
     const text = 'WIFI:T:WPA;S:Casa Narvol;P:foto-1234;H:false;;';
     fesFoto(await pngDelCodi(page, text, 500), tmp.cami('foto.jpg'));
     const foto = readFileSync(tmp.cami('foto.jpg'));
-    expect(await llegeix('IMG_0001.jpg', 'image/jpeg', foto)).toBe('Xarxa: Casa Narvol\nContrasenya: foto-1234\nSeguretat: WPA');
+    expect(await llegeix('IMG_0001.jpg', 'image/jpeg', foto)).toBe('Xarxa: Casa Narvol\nContrasenya: foto-1234\nSeguretat: WPA/WPA2 personal');
     expect(await page.textContent('#resultat .lector-tipus')).toBe('📶 WiFi');
   });
 
@@ -91,9 +91,12 @@ describe('picture files', () => {
     expect(await llegeix('mateix.png', 'image/png', png)).toBe('tel:+34600111222');
   });
 
-  test('a picture with no code gives the toast and leaves the last result', async () => {
+  // An older result left standing would read as the answer for the new picture.
+  test.each([
+    ['a picture with no code', 'res.png', 'No hi he trobat cap QR', false],
+    ['a file that is not a picture', 'notes.png', 'Aquest fitxer no és una imatge.', true],
+  ])('%s clears the last result and says so', async (_n, nom, missatge, trencat) => {
     await llegeix('abans.png', 'image/png', await pngDelCodi(page, 'abans', 300));
-    const abans = await resultat();
     const buit = await page.evaluate(() => {
       const c = document.createElement('canvas');
       c.width = 500;
@@ -106,29 +109,14 @@ describe('picture files', () => {
       ctx.fillRect(0, 0, 500, 400);
       return c.toDataURL('image/png');
     });
-    await senseCodi('res.png', 'image/png', Buffer.from(buit.split(',')[1], 'base64'));
-    expect(await resultat()).toBe(abans);
-  });
-
-  test('a file that is not a picture: no message and no change', async () => {
-    const abans = await resultat();
-    await page.evaluate(() => {
-      const w = window as unknown as { __canvis: number };
-      w.__canvis = 0;
-      new MutationObserver(() => w.__canvis++).observe(document.getElementById('resultat')!, {
-        childList: true, attributes: true, subtree: true, characterData: true,
-      });
-    });
-    await tria('notes.png', 'image/png', Buffer.from('això no és cap imatge'));
-    // Failing to decode takes a moment; the check is for the absence of any change after it.
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => (window as unknown as { __canvis: number }).__canvis)).toBe(0);
-    expect(await resultat()).toBe(abans);
-    expect(await avisos()).toEqual([]);
+    const bytes = trencat ? Buffer.from('això no és cap imatge') : Buffer.from(buit.split(',')[1], 'base64');
+    await senseCodi(nom, 'image/png', bytes, missatge);
+    expect(await page.evaluate(() => document.getElementById('resultat')!.hidden)).toBe(true);
+    expect(await resultat()).toBe('');
     expect(await page.inputValue('#llegeix-imatge')).toBe('');
   });
 
-  test('a picture 300 px wide is tried at 300, 400, 300 and 220, each sharp and blurred twice', async () => {
+  test('a picture 300 px wide is tried at 300, 400, 300 and 220, each sharp and blurred twice, then again with the second binarizer', async () => {
     const buit = await page.evaluate(() => {
       const c = document.createElement('canvas');
       c.width = 300;
@@ -148,12 +136,13 @@ describe('picture files', () => {
       l.traca = null;
       return t;
     });
-    expect(traca).toEqual([
+    const escala = [
       '300×150/0', '300×150/1', '300×150/2',
       '400×200/0', '400×200/1.33', '400×200/2.67',
       '300×150/0', '300×150/1', '300×150/2',
       '220×110/0', '220×110/0.73', '220×110/1.47',
-    ]);
+    ];
+    expect(traca).toEqual([...escala, ...escala]);
   });
 
   test('nothing left the app and nothing failed', () => {

@@ -124,20 +124,40 @@ describe('kinds and their buttons', () => {
     expect(await porta(page)).toBe('600111222\nSóc a la porta, obre!');
   });
 
-  test('WiFi: three lines; the password and the whole text copy apart', async () => {
+  test('WiFi: the password and the whole text copy apart', async () => {
     const t = await codifica(page, 'wifi', { ssid: 'Casa;Narvol', pass: 'a:b\\c', seg: 'WPA' });
     await escaneja(page, t);
-    expect(await vista(page)).toEqual({
-      etiqueta: '📶 WiFi',
-      text: 'Xarxa: Casa;Narvol\nContrasenya: a:b\\c\nSeguretat: WPA',
-      botons: ['📋 Copia la contrasenya', ...REST],
-    });
+    const mostra = 'Xarxa: Casa;Narvol\nContrasenya: a:b\\c\nSeguretat: WPA/WPA2 personal';
+    expect(await vista(page)).toEqual({ etiqueta: '📶 WiFi', text: mostra, botons: ['📋 Copia la contrasenya', ...REST] });
     await netejaAvis(page);
     await boto(page, '📋 Copia la contrasenya').click();
     await avis(page, 'Copiada');
     expect(await porta(page)).toBe('a:b\\c');
     await boto(page, '📋 Copia').click();
-    expect(await porta(page)).toBe('Xarxa: Casa;Narvol\nContrasenya: a:b\\c\nSeguretat: WPA');
+    expect(await porta(page)).toBe(mostra);
+  });
+
+  test.each([
+    ['WPA', 'WIFI:T:WPA;S:Casa;P:clau1;H:false;;', 'Xarxa: Casa\nContrasenya: clau1\nSeguretat: WPA/WPA2 personal'],
+    ['WEP', 'WIFI:T:WEP;S:Vella;P:abcde;;', 'Xarxa: Vella\nContrasenya: abcde\nSeguretat: WEP (antiga, poc segura)'],
+    ['open', 'WIFI:T:nopass;S:Bar;;', 'Xarxa: Bar\nContrasenya: (cap)\nSeguretat: Oberta, sense contrasenya'],
+    ['WPA3 and hidden', 'WIFI:T:SAE;S:Nova;P:clau3;H:true;;', 'Xarxa: Nova\nContrasenya: clau3\nSeguretat: WPA3 personal (SAE)\nXarxa oculta: Sí'],
+    ['Enterprise', 'WIFI:T:WPA2-EAP;S:Feina;E:PEAP;PH2:MSCHAPV2;I:anna;A:anonima;P:clau4;;',
+      'Xarxa: Feina\nContrasenya: clau4\nSeguretat: WPA2/WPA3 empresa (EAP)\nMètode EAP: PEAP\nFase 2: MSCHAPV2\nUsuari: anna\nIdentitat anònima: anonima'],
+  ])('WiFi %s reads as words', async (_n, t, mostra) => {
+    await escaneja(page, t);
+    expect(await vista(page)).toEqual({ etiqueta: '📶 WiFi', text: mostra, botons: ['📋 Copia la contrasenya', ...REST] });
+  });
+
+  test('a contact shows every phone, email and address it carries', async () => {
+    const t = 'BEGIN:VCARD\nVERSION:3.0\nN:Puig;Anna;;;\nFN:Anna Puig\nTEL;TYPE=CELL:600 111 222\nTEL;TYPE=WORK:972 000 000\n' +
+      'item1.TEL:93 000 00 00\nEMAIL;TYPE=HOME:anna@casa.cat\nitem2.EMAIL:anna@feina.cat\n' +
+      'ADR;TYPE=HOME:;;Carrer Major 1;Girona;;17001;Espanya\nADR;TYPE=WORK:;;Plaça Nova 2;Vic;;08500;\nEND:VCARD';
+    await escaneja(page, t);
+    expect((await vista(page)).text).toBe([
+      'Anna Puig', 'Tel: 600 111 222', 'Tel: 972 000 000', 'Tel: 93 000 00 00', 'Correu: anna@casa.cat', 'Correu: anna@feina.cat',
+      'Adreça:  Carrer Major 1 Girona 17001 Espanya', 'Adreça:  Plaça Nova 2 Vic 08500',
+    ].join('\n'));
   });
 
   test('a contact saves contacte.vcf unchanged', async () => {
@@ -152,10 +172,19 @@ describe('kinds and their buttons', () => {
     expect((await streamText(await baixada.createReadStream()))).toBe(t);
   });
 
-  test('an event saves esdeveniment.ics wrapped in a calendar', async () => {
-    const t = await codifica(page, 'esdeveniment', { titol: 'Sopar', inici: '2025-06-14T18:30', lloc: 'Casa' });
+  test('an event reads as words and saves esdeveniment.ics wrapped in a calendar', async () => {
+    const t = await codifica(page, 'esdeveniment', {
+      titol: 'Sopar', inici: '2026-06-13T17:30', fi: '2026-06-13T23:00', lloc: 'Mas de la Riera, Girona', desc: 'Porteu postres',
+    });
     await escaneja(page, t);
-    expect(await vista(page)).toEqual({ etiqueta: '📅 Esdeveniment', text: t, botons: ['📅 Afegeix al calendari (.ics)', ...REST] });
+    const dia = (h: number, m: number) => page.evaluate(([hh, mm]) =>
+      new Intl.DateTimeFormat('ca', { dateStyle: 'full', timeStyle: 'short', timeZone: 'UTC' }).format(new Date(Date.UTC(2026, 5, 13, hh, mm))), [h, m]);
+    expect(await vista(page)).toEqual({
+      etiqueta: '📅 Esdeveniment',
+      text: `Sopar\nComença: ${await dia(17, 30)}\nAcaba: ${await dia(23, 0)}\nLloc: Mas de la Riera, Girona\nDescripció: Porteu postres`,
+      botons: ['📅 Afegeix al calendari (.ics)', ...REST],
+    });
+    expect((await vista(page)).text).toMatch(/13 de juny/);
     const [baixada] = await Promise.all([page.waitForEvent('download'), boto(page, '📅 Afegeix al calendari (.ics)').click()]);
     expect(baixada.suggestedFilename()).toBe('esdeveniment.ics');
     expect(await streamText(await baixada.createReadStream())).toBe(
@@ -183,6 +212,74 @@ describe('kinds and their buttons', () => {
     await escaneja(page, 'un altre');
     await boto(page, '📷 Llegeix-ne un altre').click();
     await page.waitForFunction(() => (window as unknown as { __camera: number }).__camera === 1);
+  });
+});
+
+describe('deceptive links', () => {
+  const detalls = (p: Page) => p.$$eval('#resultat .lector-detalls li', (ls) => ls.map((l) => [l.className, l.textContent]));
+  test.each([
+    ['bidi override', 'https://evil.example/\u202Emoc.knab.www//:sptth', 'evil.example',
+      ["⚠️ L'adreça amaga caràcters invisibles o que giren el text; es mostren marcats ⟦ ⟧."]],
+    ['Cyrillic homograph', 'https://\u0430pple.com/', '\u0430pple.com (xn--pple-43d.com)', ['⚠️ El nom del lloc barreja alfabets: pot imitar un altre lloc.']],
+    ['user information', 'https://bank.com@evil.example/', 'evil.example',
+      ["⚠️ El que hi ha abans de l'arrova (@) no és el lloc: s'obre el que va després."]],
+    ['backslash', 'https://evil.example\\@bank.com', 'evil.example',
+      ["⚠️ L'adreça té una barra inversa (\\) al nom del lloc: el navegador la llegeix com una barra normal."]],
+    ['IP address over http', 'http://192.168.1.1/router', '192.168.1.1',
+      ['⚠️ El lloc és una adreça IP, no un nom: no se sap de qui és.', '⚠️ Connexió sense xifrar (http): no hi escriguis contrasenyes ni dades personals.']],
+  ])('%s: the real host and its warning, and "Obre" opens exactly the link', async (_n, url, host, avisos) => {
+    // Every opened page is answered here, so nothing leaves the machine.
+    await page.context().route(/evil\.example|xn--pple-43d\.com|192\.168\.1\.1/, (r) => r.fulfill({ contentType: 'text/html', body: '<p>fora</p>' }));
+    await enllacos(page);
+    await escaneja(page, url);
+    const v = await vista(page);
+    expect(v.etiqueta).toBe('🔗 Enllaç');
+    expect(v.text).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B-\u200F]/);
+    expect(await detalls(page)).toEqual([['lector-desti', "S'obrirà: " + host], ...avisos.map((a) => ['lector-avis', a])]);
+    const [finestra] = await Promise.all([page.context().waitForEvent('page'), boto(page, 'Obre').click()]);
+    await finestra.waitForLoadState();
+    expect(finestra.url()).toBe(new URL(url).href);
+    expect(await finestra.evaluate(() => window.opener)).toBeNull();
+    await finestra.close();
+    expect(await enllacos(page)).toEqual([{ href: url, target: '_blank', rel: 'noopener noreferrer' }]);
+  });
+});
+
+describe('several codes in one picture', () => {
+  test('a picture with two codes lists both, each with its own actions', async () => {
+    const a = await pngDelCodi(page, 'tel:112', 300);
+    const b = await pngDelCodi(page, 'WIFI:T:WPA;S:Casa;P:clau;;', 300);
+    const doble = await page.evaluate(async ([x, y]) => {
+      const carrega = (u: string) => new Promise<HTMLImageElement>((r) => { const i = new Image(); i.onload = () => r(i); i.src = u; });
+      const [ia, ib] = await Promise.all([carrega(x), carrega(y)]);
+      const c = document.createElement('canvas');
+      c.width = 700;
+      c.height = 360;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, 700, 360);
+      ctx.drawImage(ia, 20, 30);
+      ctx.drawImage(ib, 380, 30);
+      return c.toDataURL('image/png');
+    }, ['data:image/png;base64,' + a.toString('base64'), 'data:image/png;base64,' + b.toString('base64')] as const);
+    await page.evaluate(() => { document.getElementById('resultat')!.hidden = true; });
+    await page.setInputFiles('#llegeix-imatge', { name: 'dos.png', mimeType: 'image/png', buffer: Buffer.from(doble.split(',')[1], 'base64') });
+    await page.waitForSelector('#resultat:not([hidden]) .lector-codi');
+    const blocs = await page.$$eval('#resultat .lector-codi', (bs) => bs.map((b) => ({
+      etiqueta: b.querySelector('.lector-tipus')!.textContent,
+      botons: [...b.querySelectorAll('button')].map((x) => x.textContent),
+    })));
+    expect(blocs.sort((x, y) => x.etiqueta!.localeCompare(y.etiqueta!))).toEqual([
+      { etiqueta: '📞 Telèfon', botons: ['Truca 112', '📋 Copia'] },
+      { etiqueta: '📶 WiFi', botons: ['📋 Copia la contrasenya', '📋 Copia'] },
+    ]);
+    expect(await page.textContent('#resultat .lector-varis')).toBe('Hi ha 2 codis en aquesta imatge.');
+    await page.locator('#resultat').getByRole('button', { name: '📋 Copia la contrasenya' }).click();
+    await avis(page, 'Copiada');
+    expect(await porta(page)).toBe('clau');
+    // A single code afterwards is shown alone again.
+    await escaneja(page, 'tel:061');
+    expect(await page.locator('#resultat .lector-codi').count()).toBe(0);
   });
 });
 

@@ -140,6 +140,44 @@ test('with the worker ready, the app starts and works with no server and no netw
   await context.close();
 }, 60_000);
 
+test('a picture shared from another app opens the reader and is read, with no server', async () => {
+  const manifest = JSON.parse(readFileSync(join(app, 'manifest.webmanifest'), 'utf8')) as { share_target: unknown };
+  expect(manifest.share_target).toEqual({
+    action: './?comparteix=1', method: 'POST', enctype: 'multipart/form-data',
+    params: { files: [{ name: 'imatge', accept: ['image/*'] }] },
+  });
+  const { servidor, origen } = await serveix();
+  const { context, page, fora, errors } = await obre(origen);
+  await esperaTreballador(page);
+  await atura(servidor);
+  await context.setOffline(true);
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    NQR_DIBUIX.dibuixa(c, 'compartit des d\'una altra app', {}, 400, false);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  // The system's share sheet posts the picture the way this form does.
+  await page.evaluate(() => {
+    const f = document.createElement('form');
+    f.method = 'post';
+    f.enctype = 'multipart/form-data';
+    f.action = './?comparteix=1';
+    f.innerHTML = '<input type="file" name="imatge" id="comparteix-prova">';
+    document.body.append(f);
+  });
+  await page.setInputFiles('#comparteix-prova', { name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await Promise.all([page.waitForNavigation(), page.evaluate(() => (document.querySelector('#comparteix-prova') as HTMLInputElement).form!.submit())]);
+  await llest(page);
+  await poll(() => page.locator('#resultat pre').textContent()).toBe("compartit des d'una altra app");
+  expect(await page.locator('#v-llegir').isVisible()).toBe(true);
+  // The address loses the mark and the cache its picture, so a reload reads nothing again.
+  expect(new URL(page.url()).search).toBe('');
+  expect(await page.evaluate(async () => (await (await caches.open('narvol-qr-compartit')).keys()).length)).toBe(0);
+  expect(fora).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 60_000);
+
 test('the Android build removes the offline worker of an earlier web part', async () => {
   const { servidor, origen } = await serveix();
   const shell = `if (sessionStorage.getItem('prova.build') === 'android') {

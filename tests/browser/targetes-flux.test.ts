@@ -1,7 +1,7 @@
 // Printables through the editor's buttons in real Chromium: the texts drawn (spied on
 // the canvas), the PNG read back, sizes, file names, the preview and printing.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { llancaNavegador, obreApp } from './arnes.ts';
 
@@ -14,7 +14,7 @@ const ESPIA = `
   window.__textos = [];
   const fill = CanvasRenderingContext2D.prototype.fillText;
   CanvasRenderingContext2D.prototype.fillText = function (t, x, y, m) {
-    window.__textos.push({ t: String(t), font: this.font, x, y });
+    window.__textos.push({ t: String(t), font: this.font, x, y, m });
     return m === undefined ? fill.call(this, t, x, y) : fill.call(this, t, x, y, m);
   };
   window.__fonts = [];
@@ -30,7 +30,7 @@ const ESPIA = `
   };
 `;
 
-interface Text { t: string; font: string; x: number; y: number }
+interface Text { t: string; font: string; x: number; y: number; m?: number }
 
 const FITXES = [
   'emergencia', 'medica', 'contacte', 'negoci', 'adreca', 'wifi', 'clau',
@@ -74,17 +74,18 @@ async function tanca(page: Page): Promise<void> {
 }
 
 /** Saves the previewed image; returns its file name, pixel size and decoded text. */
-async function desaILlegeix(page: Page): Promise<{ nom: string; w: number; h: number; text: string | null }> {
+async function desaILlegeix(page: Page): Promise<{ nom: string; w: number; h: number; text: string | null; png: Buffer }> {
   const baixada = page.waitForEvent('download');
   await page.locator('#modal-botons button').first().click();
   const d = await baixada;
-  const b64 = readFileSync((await d.path())!).toString('base64');
+  const png = readFileSync((await d.path())!);
+  const b64 = png.toString('base64');
   const r = await page.evaluate(async (b) => {
     const blob = await (await fetch('data:image/png;base64,' + b)).blob();
     const bm = await createImageBitmap(blob);
     return { w: bm.width, h: bm.height, text: await NQR_DIBUIX.llegeix(bm, bm.width, bm.height) };
   }, b64);
-  return { nom: d.suggestedFilename(), ...r };
+  return { nom: d.suggestedFilename(), png, ...r };
 }
 
 const junts = (tt: Text[]) => tt.map((x) => x.t).join(' ');
@@ -117,8 +118,8 @@ describe('emergency wording', () => {
     expect(text).toContain('Joan Narvol');
     expect(text).toContain('🩸 A+');
     expect(text).toContain('⚠️ ALLERGIES: None known');
-    expect(text).toContain('📞 Pere 600 000 001 · 600 000 002');
-    expect(text).not.toContain('600 000 003');
+    // Three contacts do not fit on one line: one per line, the third too, as there is room.
+    expect(fons.map((x) => x.t)).toEqual(expect.arrayContaining(['📞 Pere 600 000 001', '📞 600 000 002', '📞 Anna 600 000 003']));
     expect(fons.slice(-2).map((x) => x.t)).toEqual(['NARVOL', 'Q R']);
     expect(fons.map((x) => x.t)).not.toContain('MARC DE PROVA');
     // The panel's logo is in the middle of the printed code (orange falcon pixels).
@@ -147,6 +148,9 @@ describe('emergency wording', () => {
     const targeta = await compon(page, 'targeta');
     expect(targeta[0].t).toBe('🆘 EMERGENCY');
     expect(junts(targeta)).toContain('⚠️ ALLERGIES: None known');
+    // The wallet card keeps to the first two contacts.
+    expect(junts(targeta)).toContain('600 000 002');
+    expect(junts(targeta)).not.toContain('600 000 003');
     await tanca(page);
 
     await omple(page, { idioma: 'ca' });
@@ -156,6 +160,59 @@ describe('emergency wording', () => {
     expect(ca).toContain('⚠️ AL·LÈRGIES: Cap de coneguda');
     expect(errors).toEqual([]);
     expect(externes).toEqual([]);
+    await page.context().close();
+  });
+});
+
+// Long names and three contacts in each payload language; the phones differ in every group.
+const LLARGUES: Record<string, Record<string, string>> = {
+  ca: { nom: 'Maria del Carme Puigdomènech i Vilaseca', malal: 'Marcapassos', ice1_nom: 'Marta Puigdomènech i Vilaseca', ice2_nom: 'Jordi Puigdomènech i Vilaseca', ice3_nom: 'Anna Vilaseca' },
+  es: { nom: 'María de los Ángeles Fernández-Villaverde', malal: 'Marcapasos', ice1_nom: 'Marta Fernández-Villaverde', ice2_nom: 'Jorge Fernández-Villaverde', ice3_nom: 'Ana Villaverde' },
+  fr: { nom: 'Marie-Thérèse de La Rochefoucauld-Liancourt', malal: 'Stimulateur cardiaque', ice1_nom: 'Marthe de La Rochefoucauld', ice2_nom: 'Georges de La Rochefoucauld', ice3_nom: 'Anne Liancourt' },
+  en: { nom: 'Margaret Elizabeth Worthington-Smythe', malal: 'Pacemaker', ice1_nom: 'Martha Worthington-Smythe', ice2_nom: 'George Worthington-Smythe', ice3_nom: 'Anne Smythe' },
+};
+const TELEFONS = ['+34 612 345 678', '+34 699 000 111', '+34 655 222 333'];
+// A phone-looking run: any drawn one must be one of the phones above, whole.
+const TROS_TELEFON = /\+?\d[\d ]*\d/g;
+// Lowest baseline of a summary line on each image: above the product lettering.
+const FONS_RESUM: Record<string, number> = { fons: 2290, targeta: 560 };
+const FONT_RESUM: Record<string, RegExp> = { fons: /\b46px/, targeta: /\b30px/ };
+
+describe('emergency printables with long names and three contacts', () => {
+  test.each(['ca', 'es', 'fr', 'en'])('%s: every drawn phone is whole, the summary stays above the lettering, each image reads back', async (l) => {
+    const { page, errors } = await obreApp(nav, { idioma: l, abans: ESPIA });
+    await obreFitxa(page, 'emergencia');
+    const d = LLARGUES[l];
+    await omple(page, {
+      idioma: l, nom: d.nom, sang: 'AB-', alerg: 'Penicil·lina', malal: d.malal,
+      ice1_nom: d.ice1_nom, ice1_tlf: TELEFONS[0], ice2_nom: d.ice2_nom, ice2_tlf: TELEFONS[1],
+      ice3_nom: d.ice3_nom, ice3_tlf: TELEFONS[2],
+    });
+    const payload = await esperaQR(page);
+    for (const t of ['fons', 'adhesiu', 'targeta']) {
+      const textos = await compon(page, t);
+      for (const x of textos) {
+        for (const tros of x.t.match(TROS_TELEFON) ?? []) expect({ t, tros }).toEqual({ t, tros: expect.toBeOneOf(TELEFONS) });
+        expect(x.t).not.toMatch(/\d…/);
+      }
+      const dibuixats = TELEFONS.filter((tlf) => textos.some((x) => x.t.includes(tlf)));
+      // The card and the wallpaper show the first two contacts; the wallpaper has room for the third and the conditions.
+      expect({ t, dibuixats }).toEqual({ t, dibuixats: { fons: TELEFONS, targeta: TELEFONS.slice(0, 2), adhesiu: [] }[t] });
+      if (t === 'fons') expect(junts(textos)).toContain(d.malal);
+      if (t !== 'adhesiu') {
+        const resum = textos.filter((x) => FONT_RESUM[t].test(x.font));
+        expect(resum.length).toBeGreaterThan(3);
+        for (const x of resum) expect(x.y).toBeLessThanOrEqual(FONS_RESUM[t]);
+      }
+      const r = await desaILlegeix(page);
+      expect(r.text).toBe(payload);
+      if (process.env.NQR_DESA_PNG) {
+        mkdirSync(process.env.NQR_DESA_PNG, { recursive: true });
+        writeFileSync(`${process.env.NQR_DESA_PNG}/${l}-${t}.png`, r.png);
+      }
+      await tanca(page);
+    }
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });
@@ -217,7 +274,7 @@ describe('every printable of every card', () => {
           expect(textos[0].t).toBe({ fons: '🆘 EMERGÈNCIA · ICE', adhesiu: '🆘 EMERGÈNCIA', targeta: '🆘 EMERGÈNCIA' }[t]);
           if (t !== 'adhesiu') expect(junts(textos)).toContain(id === 'medica' ? '⚠️ AL·LÈRGIES: Penicil·lina' : '📞 Pere 600 000 001');
         }
-        const r = await desaILlegeix(page);
+        const { png: _png, ...r } = await desaILlegeix(page);
         expect({ id, t, ...r }).toEqual({ id, t, nom: `Prova_${id}_Patria_${t}.png`, w: MIDES[t][0], h: MIDES[t][1], text: payload });
         vistos.push(id + ':' + t);
         await tanca(page);

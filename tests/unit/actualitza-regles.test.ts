@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { comparaVersio } from '../../src/app/versions/compara.ts';
-import { decideix, megabytes, mesNova, type Manifest } from '../../src/narvol-actualitza/decisio.ts';
+import { decideix, esAdrecaWeb, megabytes, mesNova, type Manifest } from '../../src/narvol-actualitza/decisio.ts';
 import { idiomaDe, textEn, TEXTOS } from '../../src/narvol-actualitza/textos.ts';
-import { esAdrecaWeb, SERVIDOR, URL_VERSIO, PAGINA } from '../../src/narvol-actualitza/adreces.ts';
+import { SERVIDOR, URL_VERSIO, PAGINA } from '../../src/narvol-actualitza/adreces.ts';
 import { buscaConnector } from '../../src/narvol-actualitza/connector.ts';
 
 describe('comparaVersio', () => {

@@ -20,6 +20,9 @@ const CAPES: Readonly<Record<string, readonly string[]>> = {
   versions: ['shell'],
 };
 
+/** Inner files any folder may import: the DOM-free state model, so pure code can have it without the shell's DOM. */
+const PORTES_PURES: ReadonlySet<string> = new Set(['app/shell/model.ts']);
+
 const IMPORT = /(?:^|[\n;])\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.[^'"]+)['"]/g;
 const IMPORT_DINAMIC = /(?<!typeof\s+)\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
@@ -80,7 +83,7 @@ export function portesFalses(g: ReadonlyMap<string, readonly string[]>): string[
   for (const [de, destins] of g) {
     for (const a of destins) {
       const u = unitat(a);
-      if (u !== unitat(de) && a !== u + '/index.ts') dolents.push(`${de} → ${a}`);
+      if (u !== unitat(de) && a !== u + '/index.ts' && !PORTES_PURES.has(a)) dolents.push(`${de} → ${a}`);
     }
   }
   return dolents;
@@ -142,7 +145,7 @@ describe('the graph rules themselves', () => {
   test('flags an inner file of another folder and a disallowed area, not the own folder', () => {
     const g = fals({
       'app/editor/editor.ts': ['app/editor/estat.ts', 'app/shell/index.ts', 'app/collection/meus.ts'],
-      'app/picker/index.ts': ['app/editor/index.ts', 'fitxes/tipus.ts'],
+      'app/picker/index.ts': ['app/editor/index.ts', 'fitxes/tipus.ts', 'app/shell/model.ts'],
       'app/index.ts': ['app/reader/index.ts'],
       'fitxes/index.ts': ['app/shell/index.ts'],
     });

@@ -14,13 +14,13 @@ const icona = (s: string) => s.match(ICONA)?.[0] ?? '';
 const perLlengua = FILES.flatMap(([ca, ...tr]) => tr.map((t, i) => ({ ca, llengua: LLENGUES[i], t })));
 
 describe('phrase catalogue', () => {
-  test('five groups, 317 unique keys, in the agreed order', () => {
-    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([29, 51, 129, 27, 81]);
-    expect(FILES).toHaveLength(317);
-    expect(F.size).toBe(317);
+  test('six groups, 357 unique keys, in the agreed order', () => {
+    expect(Object.values(GRUPS).map((g) => g.length)).toEqual([31, 53, 131, 27, 81, 34]);
+    expect(FILES).toHaveLength(357);
+    expect(F.size).toBe(357);
     // Guards the keys byte for byte: any edit to a key, its order or its invisible selectors shows here.
     const empremta = createHash('sha256').update(FILES.map(([ca]) => ca).join('\n')).digest('hex');
-    expect(empremta).toBe('f0cbc83ffa9c8441b5ad92ac4e982b1e9ed416961a8f4548daa6d71e03b99c06');
+    expect(empremta).toBe('1e391849ab9c2d245a413861f08fa069670d8fcb37163053cd54954ba011e715');
   });
 
   test.each([
@@ -106,8 +106,8 @@ describe('phrase catalogue', () => {
     (text) => expect(F.has(text)).toBe(false),
   );
 
-  test('29 rows repeat their key in at least one language', () => {
-    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(29);
+  test('33 rows repeat their key in at least one language', () => {
+    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(33);
   });
 });
 

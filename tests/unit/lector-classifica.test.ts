@@ -13,6 +13,7 @@ const idioma = vi.hoisted(() => {
 });
 
 import { classifica, campWifi, liniesContacte, calendari, desxifrada, type Lectura } from '../../src/app/reader/classifica.ts';
+import { llegeixEsdeveniment } from '../../src/app/reader/esdeveniment.ts';
 import { trobaFitxa } from '../../src/fitxes/index.ts';
 import { xifra, desxifra } from '../../src/cripto/index.ts';
 
@@ -114,17 +115,26 @@ describe('classifica', () => {
 });
 
 describe('WiFi', () => {
+  const S = (x: string) => 'Seguretat: ' + x;
   test.each([
-    ['WIFI:T:nopass;S:Casa;H:false;;', 'Xarxa: Casa\nContrasenya: (cap)\nSeguretat: nopass', ''],
-    ['WIFI:T:WPA;S:Casa;P:secreta;H:false;;', 'Xarxa: Casa\nContrasenya: secreta\nSeguretat: WPA', 'secreta'],
-    ['WIFI:T:WPA;S:a\\;b;P:p\\:q\\\\r\\"s\\,t;;', 'Xarxa: a;b\nContrasenya: p:q\\r"s,t\nSeguretat: WPA', 'p:q\\r"s,t'],
+    ['WIFI:T:nopass;S:Casa;H:false;;', 'Xarxa: Casa\nContrasenya: (cap)\n' + S('Oberta, sense contrasenya'), ''],
+    ['WIFI:T:WPA;S:Casa;P:secreta;H:false;;', 'Xarxa: Casa\nContrasenya: secreta\n' + S('WPA/WPA2 personal'), 'secreta'],
+    ['WIFI:T:WPA;S:a\\;b;P:p\\:q\\\\r\\"s\\,t;;', 'Xarxa: a;b\nContrasenya: p:q\\r"s,t\n' + S('WPA/WPA2 personal'), 'p:q\\r"s,t'],
     // An escaped ";P:" inside the name is part of the name, not the password field.
-    ['WIFI:S:My\\;P:net;T:WEP;P:real;;', 'Xarxa: My;P:net\nContrasenya: real\nSeguretat: WEP', 'real'],
-    ['wifi:s:x;S:Real;p:no;;', 'Xarxa: Real\nContrasenya: (cap)\nSeguretat: ', ''],
+    ['WIFI:S:My\\;P:net;T:WEP;P:real;;', 'Xarxa: My;P:net\nContrasenya: real\n' + S('WEP (antiga, poc segura)'), 'real'],
+    ['wifi:s:x;S:Real;p:no;;', 'Xarxa: Real\nContrasenya: (cap)\n' + S('Oberta, sense contrasenya'), ''],
     ['WIFI:S: amb espais ;P: ;;', 'Xarxa:  amb espais \nContrasenya:  \nSeguretat: ', ' '],
-    ['WIFI:S:sense final', 'Xarxa: sense final\nContrasenya: (cap)\nSeguretat: ', ''],
-    ['WIFI:S:barra\\', 'Xarxa: barra\\\nContrasenya: (cap)\nSeguretat: ', ''],
-    ['WIFI:', 'Xarxa: \nContrasenya: (cap)\nSeguretat: ', ''],
+    ['WIFI:S:sense final', 'Xarxa: sense final\nContrasenya: (cap)\n' + S('Oberta, sense contrasenya'), ''],
+    ['WIFI:S:barra\\', 'Xarxa: barra\\\nContrasenya: (cap)\n' + S('Oberta, sense contrasenya'), ''],
+    ['WIFI:', 'Xarxa: \nContrasenya: (cap)\n' + S('Oberta, sense contrasenya'), ''],
+    ['WIFI:T:SAE;S:Nova;P:wpa3clau;;', 'Xarxa: Nova\nContrasenya: wpa3clau\n' + S('WPA3 personal (SAE)'), 'wpa3clau'],
+    ['WIFI:T:WPA;S:Amagada;P:x;H:true;;', 'Xarxa: Amagada\nContrasenya: x\n' + S('WPA/WPA2 personal') + '\nXarxa oculta: Sí', 'x'],
+    ['WIFI:T:WPA2-EAP;S:Feina;E:PEAP;PH2:MSCHAPV2;I:anna;A:anon;P:clau;;',
+      'Xarxa: Feina\nContrasenya: clau\n' + S('WPA2/WPA3 empresa (EAP)') + '\nMètode EAP: PEAP\nFase 2: MSCHAPV2\nUsuari: anna\nIdentitat anònima: anon', 'clau'],
+    // An EAP method makes an Enterprise network whatever its T field says.
+    ['WIFI:S:Uni;T:WPA;E:TTLS;I:u\\;1;P:p;H:TRUE;;',
+      'Xarxa: Uni\nContrasenya: p\n' + S('WPA2/WPA3 empresa (EAP)') + '\nXarxa oculta: Sí\nMètode EAP: TTLS\nUsuari: u;1', 'p'],
+    ['WIFI:T:WPA9;S:x;P:y;;', 'Xarxa: x\nContrasenya: y\n' + S('WPA9'), 'y'],
   ])('%s', (text, mostra, clau) => {
     const l = classifica(text);
     expect(l.mostra).toBe(mostra);
@@ -168,7 +178,10 @@ describe('contact', () => {
   });
 
   test.each([
-    ['CRLF lines, parameters and other names', 'BEGIN:VCARD\r\nVERSION:2.1\r\nN:Doe;Jane\r\nFN:Jane Doe\r\nTEL;TYPE=HOME,VOICE:+1 555\r\nX-SKYPE:jd\r\nitem1.EMAIL;type=INTERNET:j@d.io\r\nEND:VCARD', 'Jane Doe\nTel: +1 555\nX: jd\nitem: j@d.io'],
+    // A group prefix ("item1.") does not hide what the property is.
+    ['CRLF lines, parameters, groups and other names', 'BEGIN:VCARD\r\nVERSION:2.1\r\nN:Doe;Jane\r\nFN:Jane Doe\r\nTEL;TYPE=HOME,VOICE:+1 555\r\nX-SKYPE:jd\r\nitem1.EMAIL;type=INTERNET:j@d.io\r\nitem2.X-ABLabel:Casa\r\nEND:VCARD', 'Jane Doe\nTel: +1 555\nX: jd\nCorreu: j@d.io\nX: Casa'],
+    ['every phone, email and address of a contact', 'BEGIN:VCARD\nVERSION:3.0\nFN:Anna Puig\nTEL;TYPE=CELL:600 111 222\nTEL;TYPE=WORK:972 000 000\nitem3.TEL:93 000 00 00\nEMAIL;TYPE=HOME:anna@casa.cat\nEMAIL;TYPE=WORK:anna@feina.cat\nADR;TYPE=HOME:;;Carrer Major 1;Girona;;17001;Espanya\nADR;TYPE=WORK:;;Plaça Nova 2;Vic;;08500;\nEND:VCARD',
+      'Anna Puig\nTel: 600 111 222\nTel: 972 000 000\nTel: 93 000 00 00\nCorreu: anna@casa.cat\nCorreu: anna@feina.cat\nAdreça:  Carrer Major 1 Girona 17001 Espanya\nAdreça:  Plaça Nova 2 Vic 08500'],
     ['lines with no colon or no leading letter stay unlabelled', 'BEGIN:VCARD\n  continued;;part \n1:2\nno colon here\nEND:VCARD', 'continued part\n1:2\nno colon here'],
     ['escapes are undone once', 'BEGIN:VCARD\nNOTE:C:\\\\new\\, a\\nb\nEND:VCARD', 'Nota: C:\\new, a\nb'],
     ['an escaped semicolon is a semicolon, no backslash', 'BEGIN:VCARD\nORG:A\\;B;;C\nEND:VCARD', 'Empresa: A;B C'],
@@ -182,13 +195,49 @@ describe('contact', () => {
 describe('event', () => {
   test('the calendar file wraps the bare event, LF only', () => {
     const t = codifica('esdeveniment', { titol: 'Sopar, amics', inici: '2025-06-14T18:30', lloc: 'Casa' });
-    const l = classifica(t);
-    expect(l.mostra).toBe(t);
+    const l = classifica(t, 'ca');
     expect(l.accio).toEqual({
       fa: 'baixa', boto: '📅 Afegeix al calendari (.ics)', mime: 'text/calendar', nom: 'esdeveniment.ics',
       contingut: 'BEGIN:VCALENDAR\nVERSION:2.0\nPRODID:-//Narvol//QR//CA\n' + t + '\nEND:VCALENDAR',
     });
     expect(calendari('x')).toBe('BEGIN:VCALENDAR\nVERSION:2.0\nPRODID:-//Narvol//QR//CA\nx\nEND:VCALENDAR');
+  });
+
+  // The shown form is compared with Intl's own output, so the test pins the fields and the
+  // language, not one ICU version's punctuation.
+  const dia = (l: string, y: number, m: number, d: number, h?: number, mi?: number) =>
+    new Intl.DateTimeFormat(l, h === undefined ? { dateStyle: 'full', timeZone: 'UTC' } : { dateStyle: 'full', timeStyle: 'short', timeZone: 'UTC' })
+      .format(new Date(Date.UTC(y, m - 1, d, h ?? 0, mi ?? 0)));
+
+  test.each(['ca', 'es', 'fr', 'en'])('an event of the card reads as words in %s, unescaped', (llengua) => {
+    const t = codifica('esdeveniment', {
+      titol: 'Casament; Anna i Joan', inici: '2026-06-13T17:30', fi: '2026-06-14T01:00',
+      lloc: 'Mas de la Riera, Girona', desc: 'Porteu jaqueta\nHi haurà ball',
+    });
+    expect(t).toContain('Mas de la Riera\\, Girona');
+    const l = classifica(t, llengua);
+    expect(l.mostra).toBe([
+      'Casament; Anna i Joan',
+      'Comença: ' + dia(llengua, 2026, 6, 13, 17, 30),
+      'Acaba: ' + dia(llengua, 2026, 6, 14, 1, 0),
+      'Lloc: Mas de la Riera, Girona',
+      'Descripció: Porteu jaqueta\nHi haurà ball',
+    ].join('\n'));
+    expect(l.mostra).not.toMatch(/BEGIN|DTSTART|\\/);
+    expect(l.copia).toBe(l.mostra);
+  });
+
+  test.each([
+    ['a whole day', 'DTSTART;VALUE=DATE:20261224', 'Comença: ' + dia('ca', 2026, 12, 24)],
+    ['a time with its zone named', 'DTSTART;TZID=Europe/Madrid:20260613T173000', 'Comença: ' + dia('ca', 2026, 6, 13, 17, 30) + ' (Europe/Madrid)'],
+    ['an instant in UTC, shown in the given zone', 'DTSTART:20260613T173000Z', 'Comença: ' + dia('ca', 2026, 6, 13, 17, 30)],
+    ['a date that does not exist is shown as written', 'DTSTART:20260230T100000', 'Comença: 20260230T100000'],
+    ['folded lines are joined', 'SUMMARY:Sopar de\r\n  germans', 'Sopar de germans'],
+  ])('%s', (_n, linia, mostra) => {
+    const t = 'BEGIN:VEVENT\r\n' + linia + '\r\nEND:VEVENT';
+    const e = llegeixEsdeveniment(t, 'ca', 'UTC');
+    const vist = [e.titol, e.inici && 'Comença: ' + e.inici].filter(Boolean).join('\n');
+    expect(vist).toBe(mostra);
   });
 });
 

@@ -5,7 +5,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { compon, escriu, fontT, fontX, type Entrada } from '../../src/app/printables/composicio.ts';
 import { TXT } from '../../src/fitxes/txt.ts';
 
-interface Crida { text: string; x: number; y: number; font: string; align: string; color: string }
+interface Crida { text: string; x: number; y: number; font: string; align: string; color: string; max?: number }
 
 // Surfaces whose fillText calls are recorded with the state they were drawn in.
 function fabrica() {
@@ -14,9 +14,9 @@ function fabrica() {
     const c: Canvas = createCanvas(w, h);
     const ctx = c.getContext('2d');
     const original = ctx.fillText.bind(ctx);
-    ctx.fillText = (text: string, x: number, y: number) => {
-      crides.push({ text, x, y, font: ctx.font, align: ctx.textAlign, color: String(ctx.fillStyle) });
-      original(text, x, y);
+    ctx.fillText = (text: string, x: number, y: number, max?: number) => {
+      crides.push({ text, x, y, font: ctx.font, align: ctx.textAlign, color: String(ctx.fillStyle), ...(max === undefined ? {} : { max }) });
+      original(text, x, y, max);
     };
     return c as unknown as HTMLCanvasElement;
   };
@@ -39,6 +39,7 @@ function entrada(o: Partial<Entrada> = {}): Entrada & { mides: number[] } {
     nom: 'Emergència · Joan',
     emerg: null,
     resum: [],
+    emergencia: null,
     persona: '',
     T: (t) => t,
     ...o,
@@ -161,6 +162,34 @@ describe('wallet card', () => {
     expect(crides[0]).toMatchObject({ text: '🆘 URGENCE', y: 120, color: '#e5484d' });
     expect(crides[1]).toMatchObject({ text: '⚠️ ALLERGIES: —', y: 192 });
     expect(pixel(c, 500, 8)).toEqual([0xe5, 0x48, 0x4d, 255]);
+  });
+});
+
+describe('emergency summary', () => {
+  const emergencia = {
+    nom: 'Maria del Carme Puigdomènech i Vilaseca', salut: ['🩸 0-', '⚠️ ALLERGIES: Penicillin'],
+    condicions: ['🩺 Conditions: Pacemaker'],
+    contactes: [
+      { nom: 'Marta Puigdomènech i Vilaseca', tlf: '+34 612 345 678' },
+      { nom: 'Jordi Puigdomènech i Vilaseca', tlf: '+34 699 000 111' },
+      { nom: 'Anna Vilaseca', tlf: '+34 600 000 003' },
+    ],
+  };
+  test.each([
+    ['targeta', fontX(30), 540, 435, 560, ['+34 612 345 678', '+34 699 000 111']],
+    ['fons', norm(fontX(46, 700)), 585, 990, 2290, ['+34 612 345 678', '+34 699 000 111', '+34 600 000 003', 'Pacemaker']],
+  ])('%s: fitted lines above the lettering, phone lines squeezed to the width', (tipus, font, x, max, fons, visibles) => {
+    const { crides, fes } = fabrica();
+    compon(tipus, entrada({ emerg: TXT.en, emergencia, resum: ['not drawn'] }), fes);
+    const resum = crides.filter((k) => k.font === font);
+    const text = textos(resum).join('\n');
+    for (const v of visibles) expect(text).toContain(v);
+    expect(text).not.toContain('not drawn');
+    for (const k of resum) {
+      expect(k.x).toBe(x);
+      expect(k.y).toBeLessThanOrEqual(fons);
+      expect(k.max).toBe(/^📞|^\+/.test(k.text) ? max : undefined);
+    }
   });
 });
 

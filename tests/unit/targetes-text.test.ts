@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
   parteix, limita, filaTxt, resumEmergenciaDe, resumGenericDe, filesPersonals, esSecret,
+  contingutEmergencia, encaixaEmergencia, liniesContacte, retalla, type Columna, type ContingutEmergencia,
 } from '../../src/app/printables/text.ts';
 import { TXT } from '../../src/fitxes/txt.ts';
 
@@ -44,6 +45,19 @@ describe('limita', () => {
   });
 });
 
+describe('retalla', () => {
+  test.each([
+    ['abc def', 7, 1, ['abc def']],
+    ['abc def ghi', 7, 1, ['abc de…']],
+    ['aaa bbb ccc ddd eee', 7, 2, ['aaa bbb', 'ccc dd…']],
+    ['ab\ncd ef', 5, 1, ['ab c…']],
+    ['abcdefghij', 4, 1, ['abcdefghij']],
+    ['a 🆘🆘🆘', 6, 1, ['a 🆘…']],
+  ])('%j in %i px, %i lines', (text, amplada, maxim, esperat) => {
+    expect(retalla(text, mesura, amplada, maxim)).toEqual(esperat);
+  });
+});
+
 describe('filaTxt', () => {
   test.each([
     [{ idioma: 'en' }, 'ca', 'en'],
@@ -75,6 +89,139 @@ describe('resumEmergenciaDe', () => {
     ['spaces alone count as empty', { nom: '  ', sang: ' ', ice1_tlf: '  ' }, ['⚠️ AL·LÈRGIES: Cap de coneguda']],
   ])('%s', (_n, d, esperat) => {
     expect(resumEmergenciaDe(d, TXT.ca)).toEqual(esperat);
+  });
+});
+
+describe('contingutEmergencia', () => {
+  test('conditions and implants in the card language, every contact with a phone', () => {
+    const d = {
+      nom: 'Joan', malal: ' Diabetis ', protesi: 'Pacemaker',
+      ice1_tlf: '1', ice2_nom: 'Anna', ice2_tlf: '', ice3_nom: 'Pere', ice3_tlf: ' 3 ',
+    };
+    expect(contingutEmergencia(d, TXT.en)).toEqual({
+      nom: 'Joan', salut: ['⚠️ ALLERGIES: None known'],
+      condicions: ['🩺 Conditions: Diabetis', '🩺 Implants / prostheses: Pacemaker'],
+      contactes: [{ nom: '', tlf: '1' }, { nom: 'Pere', tlf: '3' }],
+    });
+  });
+});
+
+// A phone-looking run (a digit, then digits, spaces and dashes, ending on a digit).
+const TROS_TELEFON = /\+?\d[\d -]*\d|\+?\d/g;
+
+describe('fitting the emergency summary', () => {
+  const col = (o: Partial<Columna> = {}): Columna => ({ y: 100, amplada: 40, alt: 10, separacio: 6, fons: 1000, maxim: 2, ...o });
+  const contingut: ContingutEmergencia = {
+    nom: 'Joan Narvol', salut: ['🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina'],
+    condicions: ['🩺 Malalties: marcapassos'],
+    contactes: [
+      { nom: 'Marta Puig', tlf: '+34 612 345 678' },
+      { nom: 'Jordi Puig', tlf: '+34 699 000 111' },
+      { nom: 'Anna', tlf: '600 000 003' },
+    ],
+  };
+  const fitat = (c: ContingutEmergencia, extres: boolean, o: Partial<Columna>) =>
+    encaixaEmergencia(c, { contactes: 2, extres }, mesura, col(o)).map((l) => [l.text, l.y, l.telefon]);
+
+  test.each([
+    ['short contacts share one line', 40, [{ nom: 'A', tlf: '1' }, { nom: '', tlf: '2' }], ['📞 A 1 · 2']],
+    ['contacts too long together go one per line', 40, contingut.contactes.slice(0, 2), ['📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111']],
+    ['a contact too long for a line puts its phone under its name', 25, [{ nom: 'Marta Puig', tlf: '+34 612 345 678' }], ['📞 Marta Puig', '+34 612 345 678']],
+    ['a name too long for its own line ends in "…"', 12, [{ nom: 'Maria Carme Vila', tlf: '+34 612 345 678' }], ['📞 Maria Ca…', '+34 612 345 678']],
+    ['a nameless contact is its phone alone, even too wide', 10, [{ nom: '', tlf: '+34 612 345 678' }], ['📞 +34 612 345 678']],
+  ])('%s', (_n, amplada, contactes, esperat) => {
+    const l = encaixaEmergencia({ nom: '', salut: [], condicions: [], contactes }, { contactes: 2, extres: false }, mesura, col({ amplada }));
+    expect(l.map((x) => x.text)).toEqual(esperat);
+    // Contacts listed one per line have no gap between them; every contact line may be squeezed.
+    expect(l.map((x) => x.y)).toEqual(esperat.map((_t, i) => 106 + i * 10));
+    expect(l.every((x) => x.telefon)).toBe(true);
+  });
+
+  const [nom, sang, alerg, cond, c1, c2, c3] = [
+    'Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina', '🩺 Malalties: marcapassos',
+    '📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111', '📞 Anna 600 000 003',
+  ];
+  test.each([
+    // Room for everything: conditions after the allergies, the third contact last.
+    [190, [nom, sang, alerg, cond, c1, c2, c3], [106, 122, 138, 154, 170, 180, 190]],
+    // Half the space between items goes first; nothing is lost.
+    [175, [nom, sang, alerg, cond, c1, c2, c3], [103, 116, 129, 142, 155, 165, 175]],
+    // Then the third contact, the conditions, and whole contacts from the last.
+    [174, [nom, sang, alerg, cond, c1, c2], [103, 116, 129, 142, 155, 165]],
+    [152, [nom, sang, alerg, c1, c2], [103, 116, 129, 142, 152]],
+    [142, [nom, sang, alerg, c1], [103, 116, 129, 142]],
+    [141, [nom, sang, alerg], [103, 116, 129]],
+    // Not even the basic lines fit: they are written anyway, nothing else is.
+    [110, [nom, sang, alerg], [103, 116, 129]],
+  ])('with extras down to baseline %i', (fons, textos, ys) => {
+    const l = encaixaEmergencia(contingut, { contactes: 2, extres: true }, mesura, col({ fons }));
+    expect(l.map((x) => x.text)).toEqual(textos);
+    expect(l.map((x) => x.y)).toEqual(ys);
+  });
+
+  test('without extras: no conditions and no third contact, however much room', () => {
+    expect(fitat(contingut, false, {}).map((l) => l[0])).toEqual([
+      'Joan Narvol', '🩸 A+', '⚠️ AL·LÈRGIES: Penicil·lina', '📞 Marta Puig +34 612 345 678', '📞 Jordi Puig +34 699 000 111',
+    ]);
+  });
+
+  test('a two-line text item is cut to one line before a contact is left out', () => {
+    const c = { ...contingut, nom: '', salut: ['⚠️ AL·LÈRGIES: penicil·lina, làtex i fruits secs'] };
+    expect(fitat(c, false, { fons: 135 })).toEqual([
+      ['⚠️ AL·LÈRGIES: penicil·lina, làtex i fr…', 103, false],
+      ['📞 Marta Puig +34 612 345 678', 116, true],
+      ['📞 Jordi Puig +34 699 000 111', 126, true],
+    ]);
+    expect(fitat(c, false, { fons: 142 }).map((l) => l[1])).toEqual([106, 116, 132, 142]);
+  });
+
+  test('a two-line name is cut to one line before the third contact goes', () => {
+    const c = { ...contingut, nom: 'Maria del Carme Puigdomènech i Vilaseca Roig', salut: ['⚠️ AL·LÈRGIES: cap'] };
+    const curt = 'Maria del Carme Puigdomènech i Vilaseca…';
+    const resta = ['⚠️ AL·LÈRGIES: cap', cond, c1, c2];
+    expect(fitat(c, true, { fons: 172 }).map((l) => l[0])).toEqual(['Maria del Carme Puigdomènech i Vilaseca', 'Roig', ...resta, c3]);
+    expect(fitat(c, true, { fons: 162 })).toEqual([[curt, 103, false], ...resta.map((t, i) => [t, 116 + 13 * Math.min(i, 2) + 10 * Math.max(0, i - 2), i > 1]), [c3, 162, true]]);
+    expect(fitat(c, true, { fons: 161 }).map((l) => l[0])).toEqual([curt, ...resta]);
+  });
+
+  // Whatever the room and the width, a phone is drawn whole or not at all, and lines
+  // stay above the bottom unless only the basic lines are left.
+  test.each([
+    [40], [30], [25], [18], [12],
+  ])('no phone is ever cut at width %i', (amplada) => {
+    const telefons = contingut.contactes.map((k) => k.tlf);
+    for (let fons = 100; fons <= 260; fons += 3) {
+      for (const extres of [false, true]) {
+        const l = encaixaEmergencia(contingut, { contactes: 2, extres }, mesura, col({ amplada, fons }));
+        for (const x of l) {
+          for (const tros of x.text.match(TROS_TELEFON) ?? []) expect(telefons).toContain(tros);
+          expect(x.text).not.toMatch(/\d…/);
+        }
+        const basiques = l.filter((x) => !x.telefon && !x.text.startsWith('🩺'));
+        if (l.length > basiques.length) expect(l.at(-1)!.y).toBeLessThanOrEqual(fons);
+      }
+    }
+  });
+
+  test.each([
+    [25, false, ['📞 Marta Puig', '+34 612 345 678']],
+    [25, true, ['📞 Marta… +34 612 345 678']],
+    [21, true, ['📞 M… +34 612 345 678']],
+    [20, true, ['📞 +34 612 345 678']],
+    [1, true, ['📞 +34 612 345 678']],
+  ])('liniesContacte at width %i, narrowed %s', (amplada, estret, esperat) => {
+    expect(liniesContacte({ nom: 'Marta Puig', tlf: '+34 612 345 678' }, mesura, amplada, estret)).toEqual(esperat);
+  });
+
+  test.each([
+    [135, ['📞 Marta Puig', '+34 612 345 678', '📞 Jordi Puig', '+34 699 000 111']],
+    // The last contact first shares its phone's line with a shortened name, then the first one.
+    [125, ['📞 Marta Puig', '+34 612 345 678', '📞 Jordi… +34 699 000 111']],
+    [115, ['📞 Marta… +34 612 345 678', '📞 Jordi… +34 699 000 111']],
+    [105, ['📞 Marta… +34 612 345 678']],
+  ])('two-line contacts narrow before one is left out, down to %i', (fons, esperat) => {
+    const c = { nom: '', salut: [], condicions: [], contactes: contingut.contactes.slice(0, 2) };
+    expect(fitat(c, false, { amplada: 25, fons }).map((l) => l[0])).toEqual(esperat);
   });
 });
 

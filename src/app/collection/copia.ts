@@ -1,6 +1,7 @@
 // The backup file: writing it, checking a file before anything is taken from it, and
-// merging it. Pure: no DOM and no storage, so it is tested in Node.
-import type { Estat, FitxaMeva, Item } from '../shell/index.ts';
+// merging it. Pure: no DOM and no storage, so it is tested in Node; it takes the state
+// model straight from its DOM-free file for that reason.
+import { llista, llistaPropia, type Estat, type FitxaMeva, type Item } from '../shell/model.ts';
 
 /** Marks a file as this app's backup. */
 export const APP_COPIA = 'narvol-qr';
@@ -83,7 +84,7 @@ function esFitxaMeva(v: unknown): boolean {
 }
 
 /** The member `clau` of `r` when it is absent (an empty list) or a list of good entries; else null. */
-function llista<T>(r: Record<string, unknown>, clau: string, bo: (v: unknown) => boolean): T[] | null {
+function llistaBona<T>(r: Record<string, unknown>, clau: string, bo: (v: unknown) => boolean): T[] | null {
   if (!Object.hasOwn(r, clau)) return [];
   const v = r[clau];
   if (!Array.isArray(v) || !v.every(bo)) return null;
@@ -101,9 +102,9 @@ export function llegeixCopia(text: string): Copia | null {
   try {
     const r: unknown = JSON.parse(text);
     if (!esRegistre(r) || r.app !== APP_COPIA) return null;
-    const items = llista<Item>(r, 'items', esItem);
-    const fitxesMeves = llista<FitxaMeva>(r, 'fitxesMeves', esFitxaMeva);
-    const persones = llista<string>(r, 'persones', (p) => typeof p === 'string');
+    const items = llistaBona<Item>(r, 'items', esItem);
+    const fitxesMeves = llistaBona<FitxaMeva>(r, 'fitxesMeves', esFitxaMeva);
+    const persones = llistaBona<string>(r, 'persones', (p) => typeof p === 'string');
     if (!items || !fitxesMeves || !persones) return null;
     return { items, fitxesMeves, persones };
   } catch {
@@ -112,8 +113,8 @@ export function llegeixCopia(text: string): Copia | null {
   }
 }
 
-function ids(llista: unknown): Set<unknown> {
-  return new Set(Array.isArray(llista) ? llista.map((e) => (esRegistre(e) ? e.id : undefined)) : []);
+function ids(v: unknown): Set<unknown> {
+  return new Set(Array.isArray(v) ? v.map((e) => (esRegistre(e) ? e.id : undefined)) : []);
 }
 
 /**
@@ -128,7 +129,7 @@ export function planificaFusio(estat: Readonly<Estat>, copia: Copia): Fusio {
   const idsFitxes = ids(estat.fitxesMeves);
   const items = copia.items.filter((i) => !idsItems.has(i.id));
   const fitxesMeves = copia.fitxesMeves.filter((f) => !idsFitxes.has(f.id));
-  const familia = new Set(Array.isArray(estat.persones) ? estat.persones : []);
+  const familia = new Set(llista(estat, 'persones'));
   const persones: string[] = [];
   for (const p of copia.persones) {
     if (p === '' || familia.has(p)) continue;
@@ -140,11 +141,11 @@ export function planificaFusio(estat: Readonly<Estat>, copia: Copia): Fusio {
 
 /** Appends a planned merge to the state's lists, in place, in file order. */
 export function aplicaFusio(estat: Estat, f: Fusio): void {
-  if (!Array.isArray(estat.items)) estat.items = [];
-  if (!Array.isArray(estat.fitxesMeves)) estat.fitxesMeves = [];
-  if (!Array.isArray(estat.persones)) estat.persones = [];
+  const items = llistaPropia(estat, 'items');
+  const fitxesMeves = llistaPropia(estat, 'fitxesMeves');
+  const persones = llistaPropia(estat, 'persones');
   // One at a time: spreading a very long list into push would overflow the call stack.
-  for (const i of f.items) estat.items.push(i);
-  for (const t of f.fitxesMeves) estat.fitxesMeves.push(t);
-  for (const p of f.persones) estat.persones.push(p);
+  for (const i of f.items) items.push(i);
+  for (const t of f.fitxesMeves) fitxesMeves.push(t);
+  for (const p of f.persones) persones.push(p);
 }

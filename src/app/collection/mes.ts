@@ -1,5 +1,5 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
-import { E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG } from '../shell/index.ts';
+import { E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia } from '../shell/index.ts';
 import {
   aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, MIDA_MAXIMA_COPIA,
 } from './copia.ts';
@@ -32,8 +32,7 @@ function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
   const nom = camp.value.trim();
   if (nom && !persones().includes(nom)) {
-    if (!Array.isArray(E.persones)) E.persones = [];
-    E.persones.push(nom);
+    llistaPropia(E, 'persones').push(nom);
     desa();
   }
   camp.value = '';
@@ -42,7 +41,7 @@ function afegeixPersona(): void {
 
 function treuPersona(nom: string): void {
   const lloc = persones().indexOf(nom);
-  const i = Array.isArray(E.persones) ? E.persones.indexOf(nom) : -1;
+  const i = llista(E, 'persones').indexOf(nom);
   if (i >= 0) E.persones.splice(i, 1);
   desa();
   pintaMes();
@@ -80,7 +79,7 @@ async function importa(): Promise<void> {
   const copia = llegeixCopia(text);
   if (!copia) return rebutja();
   const fusio = planificaFusio(E, copia);
-  const abans = LLISTES.map((clau) => [clau, E[clau], Array.isArray(E[clau]) ? E[clau].length : 0] as const);
+  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
   aplicaFusio(E, fusio);
   if (!desa()) {
     // The store could not take the merged state (its toast is showing): a merge that no

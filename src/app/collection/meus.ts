@@ -1,9 +1,10 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting, plus the card title and owner selector other areas use.
-import { E, desa, uid, ara, confirma, el, buida, $, visible, fitxes } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, el, buida, $, visible, fitxes, llista } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { miniatura, logoDe, acabaMiniatures } from './miniatures.ts';
+import { filtraItems, filtrePersona } from './filtre.ts';
 
 function esRegistre(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -15,12 +16,12 @@ function text(v: unknown): string {
 
 /** The saved QR records of the state; anything else a damaged store holds is passed over. */
 function items(): Item[] {
-  return Array.isArray(E.items) ? E.items.filter(esRegistre) : [];
+  return llista(E, 'items').filter(esRegistre);
 }
 
 /** The family names of the state, in order. */
 export function persones(): string[] {
-  return Array.isArray(E.persones) ? E.persones.filter((p): p is string => typeof p === 'string') : [];
+  return llista(E, 'persones').filter((p): p is string => typeof p === 'string');
 }
 
 // Preset card titles by id; the catalogue is fixed for the run (a language change restarts).
@@ -98,8 +99,7 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
 export function pintaMeus(): void {
   const filtre = $('filtre-persona', HTMLSelectElement);
   const familia = persones();
-  let nomFiltre = filtre.value;
-  if (nomFiltre && !familia.includes(nomFiltre)) nomFiltre = '';
+  const nomFiltre = filtrePersona(filtre.value, familia);
   const opcions = filtre.options;
   // Rebuilt only when the family changed, so typing in the search leaves the selector alone.
   const igual = opcions.length === familia.length + 1 && opcions[0].value === ''
@@ -109,10 +109,8 @@ export function pintaMeus(): void {
   }
   filtre.value = nomFiltre;
 
-  const q = $('cerca', HTMLInputElement).value.trim().toLowerCase();
   const tots = items();
-  const triats = tots.filter((item) => (!nomFiltre || item.persona === nomFiltre)
-    && (!q || (text(item.nom) + ' ' + titolDe(item)).toLowerCase().includes(q)));
+  const triats = filtraItems(tots, nomFiltre, $('cerca', HTMLInputElement).value, titolDe);
   // Surfaces of rows that stay are taken first, so a new row never takes one of them.
   const usades = new Set<HTMLCanvasElement>();
   for (const item of triats) {

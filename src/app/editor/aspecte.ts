@@ -1,28 +1,19 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
 // and deletion, the logo picture cache and the one raster drawing entry of the app.
-import { E, desa, uid, avis, confirma, el, buida, $, visible, anuncia, dibuix } from '../shell/index.ts';
+import {
+  E, desa, uid, avis, confirma, el, buida, $, visible, anuncia, dibuix, llista, llistaPropia,
+} from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
 import type { ResultatDibuix } from '../../dibuix/index.ts';
 import { editorObert } from './estat.ts';
 import { midaLogo, nomLogo } from './regles.ts';
+import { ESTILS, CAMPS_ESTIL, type Estil } from './estils.ts';
 
 /** Option fields bound one to one to a control "op-" + field. */
 export const CAMPS_OP = [
   'color', 'fons', 'punts', 'formaUlls', 'marge', 'nivell',
   'logoMida', 'logoPlaca', 'logoFons', 'marc', 'marcText', 'marcColor',
 ] as const;
-
-/** Quick styles: a name (shown through T) and six option values. */
-export const ESTILS = [
-  { nom: 'Clàssic', color: '#000000', color2: '', ulls: '', fons: '#FFFFFF', punts: 'quadrat', formaUlls: 'quadrat' },
-  { nom: 'Narvol', color: '#0A0B0E', color2: '', ulls: '#F2650F', fons: '#FFFFFF', punts: 'arrodonit', formaUlls: 'arrodonit' },
-  { nom: 'Suau', color: '#1B3455', color2: '', ulls: '', fons: '#FFFFFF', punts: 'punts', formaUlls: 'rodo' },
-  { nom: 'Degradat', color: '#2C5282', color2: '#C2410C', ulls: '', fons: '#FFFFFF', punts: 'arrodonit', formaUlls: 'fulla' },
-  { nom: 'Barres', color: '#14532D', color2: '', ulls: '', fons: '#F6EFE2', punts: 'barres', formaUlls: 'arrodonit' },
-  { nom: 'Vermell', color: '#B91C1C', color2: '', ulls: '#7F1D1D', fons: '#FFFFFF', punts: 'quadrat', formaUlls: 'arrodonit' },
-] as const;
-
-const CAMPS_ESTIL = ['color', 'color2', 'ulls', 'fons', 'punts', 'formaUlls'] as const;
 
 /** Colour shown by a tick-box picker while its field is empty. */
 const COLOR_RESERVA = '#F2650F';
@@ -37,7 +28,7 @@ let redibuixa: () => void = () => {};
 
 /** The built-in logo first, then the uploaded ones in upload order. */
 export function totsLogos(): Logo[] {
-  const pujats = Array.isArray(E.logos) ? E.logos.filter(esLogo) : [];
+  const pujats = llista(E, 'logos').filter(esLogo);
   return [LOGO_FALCO, ...pujats];
 }
 
@@ -235,8 +226,7 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
     avis(T('No he pogut llegir aquesta imatge'), 3000);
     return;
   }
-  if (!Array.isArray(E.logos)) E.logos = [];
-  E.logos.push(logo);
+  llistaPropia(E, 'logos').push(logo);
   const desat = desa();
   logoTriat = logo.id;
   control('logoFons').value = control('fons').value;
@@ -364,7 +354,7 @@ export function iniciaAspecte(fes: () => void): void {
   });
 }
 
-function aplicaEstil(s: (typeof ESTILS)[number]): void {
+function aplicaEstil(s: Estil): void {
   const o = llegeixAspecte();
   for (const k of CAMPS_ESTIL) o[k] = s[k];
   o.logoFons = '';

@@ -1,7 +1,8 @@
-// Saving the QR being edited, reopening a saved one, and exporting it as PNG or SVG or
-// through the share sheet.
+// Saving the QR being edited, reopening a saved one, and exporting it as PNG or SVG,
+// through the share sheet or to the clipboard.
 import {
-  E, desa, uid, ara, avis, demana, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
+  E, desa, uid, ara, avis, demana, llistaPropia, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
+  visible, potCopiarImatge, potCopiarText, copiaImatge, copiaText,
 } from '../shell/index.ts';
 import type { Dades, Item } from '../shell/index.ts';
 import { ed } from './estat.ts';
@@ -67,8 +68,7 @@ export async function desaQR(): Promise<void> {
   }
   if (nou) {
     // A damaged store may have left something else here; a save must still land.
-    if (!Array.isArray(E.items)) E.items = [];
-    E.items.unshift(rec);
+    llistaPropia(E, 'items').unshift(rec);
   }
   // Later saves update this record, unless another QR was opened while encrypting.
   if (ed.item === anterior && ed.dades === dadesEditor) ed.item = rec;
@@ -149,10 +149,31 @@ async function compartQR(): Promise<void> {
   }
 }
 
-/** Wires "⭐ Desa", "⬇️ PNG", "⬇️ SVG" and "📤 Comparteix". */
+/** Puts the same image as "⬇️ PNG" on the clipboard. */
+async function copiaImatgeQR(): Promise<void> {
+  if (!ed.qr) return;
+  // The drawing is made now, from the payload of the press; only its encoding is awaited.
+  const fet = await copiaImatge(aBlob(qrGran(MIDA_PNG)));
+  avis(fet ? T('Imatge copiada') : T("No s'ha pogut copiar"));
+}
+
+/** Puts the payload, exactly as it is in the code, on the clipboard. */
+async function copiaTextQR(): Promise<void> {
+  if (!ed.qr) return;
+  avis((await copiaText(ed.qr)) ? T('Copiat') : T("No s'ha pogut copiar"));
+}
+
+/**
+ * Wires "⭐ Desa", "⬇️ PNG", "⬇️ SVG", "📤 Comparteix" and the two copy buttons; a copy
+ * button stays hidden where the platform's clipboard cannot take what it copies.
+ */
 export function iniciaDesament(): void {
   $('ac-desa').addEventListener('click', () => void desaQR());
   $('ac-png').addEventListener('click', () => void exportaPNG());
   $('ac-svg').addEventListener('click', exportaSVG);
   $('ac-comparteix').addEventListener('click', () => void compartQR());
+  visible($('ac-copia-imatge'), potCopiarImatge());
+  visible($('ac-copia-text'), potCopiarText());
+  $('ac-copia-imatge').addEventListener('click', () => void copiaImatgeQR());
+  $('ac-copia-text').addEventListener('click', () => void copiaTextQR());
 }

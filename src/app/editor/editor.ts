@@ -6,6 +6,7 @@ import type { Fitxa } from '../../fitxes/index.ts';
 import { ed, novaObertura } from './estat.ts';
 import { llegeixAspecte, posaAspecte, dibuixaQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
+import { decideixRegenera } from './regles.ts';
 import { nivellMesAlt, remarca } from './veredicte.ts';
 
 export { ed };
@@ -81,7 +82,7 @@ export function op(): Opcions {
   return { ...llegeixAspecte(), xifra: $('op-xifra', HTMLInputElement).checked };
 }
 
-const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix'];
+const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix', 'ac-copia-imatge', 'ac-copia-text'];
 
 /** Enables or disables every action button; enabling also resets the empty notice's text. */
 export function botons(si: boolean): void {
@@ -125,39 +126,46 @@ export async function regenera(): Promise<void> {
   const nom = $('ed-nom', HTMLInputElement);
   if (autoNom) nom.placeholder = titolAuto();
 
-  if (!teContingut()) {
-    avisBuit(T('Omple les dades'));
+  const o = op();
+  const frase = $('op-frase', HTMLInputElement).value;
+  const decisio = decideixRegenera({
+    teContingut: teContingut(),
+    xifra: o.xifra === true,
+    potXifrar: cripto()?.disponible === true,
+    frase,
+    frase2: $('op-frase2', HTMLInputElement).value,
+  });
+  const noPot = () => {
+    info(T('Aquest navegador no pot xifrar.'), true);
     ed.qr = '';
-    $('qr-text').textContent = '';
-    info('');
+    avisBuit(T('Omple les dades'));
     botons(false);
-    return;
+  };
+  switch (decisio) {
+    case 'buit':
+      avisBuit(T('Omple les dades'));
+      ed.qr = '';
+      $('qr-text').textContent = '';
+      info('');
+      botons(false);
+      return;
+    case 'noPotXifrar':
+      noPot();
+      return;
+    case 'fraseCurta':
+      mostraBuit(T('Posa una frase secreta (mínim 6 caràcters) a «Seguretat»'));
+      return;
+    case 'frasesDiferents':
+      mostraBuit(T('Les dues frases secretes no coincideixen'));
+      return;
+    case 'xifra':
+    case 'dibuixa':
+      break;
   }
 
   let qr = textPla();
-  const o = op();
-  const xifrat = o.xifra === true;
+  const xifrat = decisio === 'xifra';
   if (xifrat) {
-    const noPot = () => {
-      info(T('Aquest navegador no pot xifrar.'), true);
-      ed.qr = '';
-      avisBuit(T('Omple les dades'));
-      botons(false);
-    };
-    const c = cripto();
-    if (!c?.disponible) {
-      noPot();
-      return;
-    }
-    const frase = $('op-frase', HTMLInputElement).value;
-    if (frase.length < 6) {
-      mostraBuit(T('Posa una frase secreta (mínim 6 caràcters) a «Seguretat»'));
-      return;
-    }
-    if (frase !== $('op-frase2', HTMLInputElement).value) {
-      mostraBuit(T('Les dues frases secretes no coincideixen'));
-      return;
-    }
     await espera(PAUSA_XIFRAT);
     if (!actual()) return;
     try {

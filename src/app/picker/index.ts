@@ -1,7 +1,9 @@
 // The card picker: the preset cards and the user's own card templates as tiles, the
 // start of a custom card, and saving a custom card's labels as a template.
 import './picker.css';
-import { E, desa, uid, avis, demana, confirma, el, buida, $, visible, fitxes } from '../shell/index.ts';
+import {
+  E, desa, uid, avis, demana, confirma, el, buida, $, visible, fitxes, llista, llistaPropia,
+} from '../shell/index.ts';
 import type { DadesPersonal, FitxaMeva } from '../shell/index.ts';
 import { ed, obreEditor, afegeixCreu } from '../editor/index.ts';
 
@@ -63,9 +65,7 @@ function esborraPlantilla(p: FitxaMeva): void {
 export function pintaFitxes(): void {
   buida($('llista-fitxes'), ...fitxes().FITXES.map((f) =>
     targetaFitxa(f, () => obreEditor({ fitxa: f.id }))));
-  const meves = Array.isArray(E.fitxesMeves)
-    ? E.fitxesMeves.filter((p): p is FitxaMeva => !!p && typeof p === 'object')
-    : [];
+  const meves = llista(E, 'fitxesMeves').filter((p): p is FitxaMeva => !!p && typeof p === 'object');
   visible($('bloc-fitxes-meves'), meves.length > 0);
   buida($('llista-fitxes-meves'), ...meves.map((p) => targetaFitxa(
     { nom: text(p.nom), icona: text(p.icona) || ICONA_PER_DEFECTE, desc: campsPlantilla(p).join(' · '), color: COLOR_PER_DEFECTE },
@@ -90,8 +90,7 @@ function desaFitxaMeva(): void {
   ], (v) => {
     const nom = (v.nom ?? '').trim();
     if (!nom) return false;
-    if (!Array.isArray(E.fitxesMeves)) E.fitxesMeves = [];
-    E.fitxesMeves.push({ id: 'u_' + uid(), nom, icona: (v.icona ?? '').trim() || ICONA_PER_DEFECTE, camps: labels });
+    llistaPropia(E, 'fitxesMeves').push({ id: 'u_' + uid(), nom, icona: (v.icona ?? '').trim() || ICONA_PER_DEFECTE, camps: labels });
     const desat = desa();
     pintaFitxes();
     // A refused write has shown its own toast, which must stay in view.

@@ -1,8 +1,8 @@
 // Painting of the three printables on a raster surface: shared text and shape helpers,
 // then one composition per kind. Everything here is drawing only: the inputs come
 // already resolved, so a test can drive it with any surface factory.
-import { parteix, limita } from './text.ts';
-import type { FilaTxt } from './text.ts';
+import { parteix, limita, encaixaEmergencia } from './text.ts';
+import type { Columna, ContingutEmergencia, FilaTxt, LiniaResum } from './text.ts';
 
 export type Tipus = 'fons' | 'adhesiu' | 'targeta';
 type Llenc = HTMLCanvasElement;
@@ -116,8 +116,10 @@ export interface Entrada {
   nom: string;
   /** The emergency wording row in emergency mode, null otherwise. */
   emerg: FilaTxt | null;
-  /** Summary lines under the code. */
+  /** Summary lines under the code, when `emergencia` is null. */
   resum: readonly string[];
+  /** The emergency summary's content, fitted to each image; null outside emergency mode or for an encrypted QR. */
+  emergencia: ContingutEmergencia | null;
   /** Person's name under the sticker's call to scan (emergency mode only). */
   persona: string;
   /** Translation of the fixed Catalan texts. */
@@ -133,6 +135,29 @@ function posaQR(c: Ctx, e: Entrada, t: Tipus): boolean {
   if (!q || !q.width) return false;
   c.drawImage(q, x, y, mida, (q.height * mida) / q.width);
   return true;
+}
+
+// Lowest summary baselines: a descender and a clear gap above the top of the product
+// lettering, so the emergency lines never run into it.
+const FONS_FONS = 2290;
+const FONS_TARGETA = 560;
+
+/** Writes fitted summary lines at `x`; a phone line too wide for `amplada` is squeezed, never cut. */
+function pintaLinies(c: Ctx, linies: readonly LiniaResum[], x: number, amplada: number, alinea: 'center' | 'left'): void {
+  c.textAlign = alinea;
+  c.textBaseline = 'alphabetic';
+  for (const l of linies) {
+    if (l.telefon) c.fillText(l.text, x, l.y, amplada);
+    else c.fillText(l.text, x, l.y);
+  }
+}
+
+/** Fits the emergency summary in the surface's current font into `col` and writes it. */
+function pintaEmergencia(
+  c: Ctx, contingut: ContingutEmergencia, extres: boolean, x: number, col: Columna, alinea: 'center' | 'left',
+): void {
+  const linies = encaixaEmergencia(contingut, { contactes: 2, extres }, (t) => c.measureText(t).width, col);
+  pintaLinies(c, linies, x, col.amplada, alinea);
 }
 
 function fons(c: Ctx, e: Entrada): boolean {
@@ -156,7 +181,12 @@ function fons(c: Ctx, e: Entrada): boolean {
   let y = escriu(c, e.emerg ? e.emerg.cas : e.T('Escaneja el codi'), 585, 1740, 970, 56, 2);
   if (e.emerg) {
     c.font = fontX(46, 700);
-    for (const l of e.resum) y = escriu(c, l, 585, y + 22, 990, 58, 2);
+    if (e.emergencia) {
+      pintaEmergencia(c, e.emergencia, true, 585,
+        { y, amplada: 990, alt: 58, separacio: 22, fons: FONS_FONS, maxim: 2 }, 'center');
+    } else {
+      for (const l of e.resum) y = escriu(c, l, 585, y + 22, 990, 58, 2);
+    }
   }
   rotulMarca(c, 585, 2362, 50);
   return true;
@@ -204,7 +234,12 @@ function targeta(c: Ctx, e: Entrada): boolean {
   let y = escriu(c, e.emerg ? '🆘 ' + e.emerg.emerg : e.nom, 540, 120, 435, 54, 2, 'left');
   c.fillStyle = '#333';
   c.font = fontX(30);
-  for (const l of e.resum) y = escriu(c, l, 540, y + 18, 435, 38, 2, 'left');
+  if (e.emerg && e.emergencia) {
+    pintaEmergencia(c, e.emergencia, false, 540,
+      { y, amplada: 435, alt: 38, separacio: 18, fons: FONS_TARGETA, maxim: 2 }, 'left');
+  } else {
+    for (const l of e.resum) y = escriu(c, l, 540, y + 18, 435, 38, 2, 'left');
+  }
   c.fillStyle = TARONJA;
   c.font = fontT(26);
   c.textAlign = 'left';

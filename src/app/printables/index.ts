@@ -6,7 +6,7 @@ import {
 } from '../shell/index.ts';
 import type { DadesPersonal } from '../shell/index.ts';
 import { compon, MIDES, fontT, ZONES_QR, AMPLE_MM, type Entrada, type Tipus } from './composicio.ts';
-import { filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
+import { contingutEmergencia, filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
 import { ed, nomActual, op, dibuixaQR } from '../editor/index.ts';
 
 export interface TipusTargeta {
@@ -118,6 +118,7 @@ export async function fesTargeta(tipus: string): Promise<void> {
     emerg,
     // An encrypted emergency QR keeps its data off the printed image too.
     resum: emerg ? (xifra ? [T("🔐 Obre'l amb Narvol QR")] : resumEmergencia()) : resumGeneric(),
+    emergencia: emerg && !xifra ? contingutEmergencia(ed.dades, emerg) : null,
     persona: emerg && !xifra ? persona : '',
     T,
   };

@@ -78,23 +78,207 @@ export function filaTxt(
   return txt.ca;
 }
 
-/**
- * Summary lines of an emergency or medical card: name, blood group, the allergy line
- * (always), then up to two contacts that have a phone.
- */
-export function resumEmergenciaDe(dades: unknown, t: FilaTxt): string[] {
-  const linies: string[] = [];
-  const nom = net(dades, 'nom');
-  if (nom) linies.push(nom);
+/** Someone to call in an emergency: the name as typed (may be empty) and the phone. */
+export interface Contacte {
+  readonly nom: string;
+  readonly tlf: string;
+}
+
+/** What an emergency summary may show, before it is fitted to an image. */
+export interface ContingutEmergencia {
+  /** The person's name, "" when not given. */
+  readonly nom: string;
+  /** Always shown, after the name: the blood group (when given) and the allergies. */
+  readonly salut: readonly string[];
+  /** Conditions and implants, when given; shown only where there is room. */
+  readonly condicions: readonly string[];
+  /** Every contact that has a phone, in the order 1, 2, 3. */
+  readonly contactes: readonly Contacte[];
+}
+
+/** The emergency summary's content from the card data, worded with the row `t`. */
+export function contingutEmergencia(dades: unknown, t: FilaTxt): ContingutEmergencia {
+  const salut: string[] = [];
   const sang = net(dades, 'sang');
-  if (sang) linies.push('🩸 ' + sang);
-  linies.push('⚠️ ' + t.alerg + ': ' + (net(dades, 'alerg') || t.cap_al));
-  const contactes: string[] = [];
+  if (sang) salut.push('🩸 ' + sang);
+  salut.push('⚠️ ' + t.alerg + ': ' + (net(dades, 'alerg') || t.cap_al));
+  const condicions: string[] = [];
+  for (const k of ['malal', 'protesi']) {
+    const v = net(dades, k);
+    if (v) condicions.push('🩺 ' + t[k] + ': ' + v);
+  }
+  const contactes: Contacte[] = [];
   for (const n of [1, 2, 3]) {
     const tlf = net(dades, `ice${n}_tlf`);
-    if (tlf) contactes.push((net(dades, `ice${n}_nom`) + ' ' + tlf).trim());
+    if (tlf) contactes.push({ nom: net(dades, `ice${n}_nom`), tlf });
   }
-  if (contactes.length) linies.push('📞 ' + contactes.slice(0, 2).join(' · '));
+  return { nom: net(dades, 'nom'), salut, condicions, contactes };
+}
+
+/** A contact as one run of text: its name (when it has one), a space and its phone. */
+const textContacte = (c: Contacte): string => (c.nom ? c.nom + ' ' + c.tlf : c.tlf);
+
+const TRUCA = '📞 ';
+
+/**
+ * Summary lines of an emergency or medical card: name, blood group, the allergy line
+ * (always), then up to two contacts that have a phone, joined on one line.
+ */
+export function resumEmergenciaDe(dades: unknown, t: FilaTxt): string[] {
+  const c = contingutEmergencia(dades, t);
+  const linies = c.nom ? [c.nom, ...c.salut] : [...c.salut];
+  if (c.contactes.length) linies.push(TRUCA + c.contactes.slice(0, 2).map(textContacte).join(' · '));
+  return linies;
+}
+
+/** Where a summary column may put its lines, in pixels. */
+export interface Columna {
+  /** Baseline under the text above; the first line goes at `y` + `separacio`. */
+  readonly y: number;
+  /** Width limit of a line. */
+  readonly amplada: number;
+  /** Distance between the baselines of one item's lines. */
+  readonly alt: number;
+  /** Extra space before each item (none between contacts listed one per line). */
+  readonly separacio: number;
+  /** Lowest baseline a line may take without touching what lies below the column. */
+  readonly fons: number;
+  /** Lines a text item may take before it ends in "…". */
+  readonly maxim: number;
+}
+
+/** How much of the content a printable tries to show. */
+export interface Abast {
+  /** Contacts shown whenever there is room for them, from the first. */
+  readonly contactes: number;
+  /** Also the conditions and the next contact, in the room that is left over. */
+  readonly extres: boolean;
+}
+
+/** One composed summary line. */
+export interface LiniaResum {
+  readonly text: string;
+  /** Baseline. */
+  readonly y: number;
+  /** Holds a phone: drawn squeezed into the width rather than past it. */
+  readonly telefon: boolean;
+}
+
+/**
+ * The longest start of `text` (whole user-perceived characters) that, ended in "…" and
+ * set between `abans` and `despres`, fits `amplada`; that whole line, or null when not
+ * one character fits.
+ */
+function tallaFins(abans: string, text: string, despres: string, mesura: Mesura, amplada: number): string | null {
+  const lletres = grafemes(text);
+  for (let n = lletres.length - 1; n > 0; n--) {
+    const l = abans + lletres.slice(0, n).join('').trimEnd() + ELISIO + despres;
+    if (mesura(l) <= amplada) return l;
+  }
+  return null;
+}
+
+/**
+ * `text` wrapped to `amplada`, at most `maxim` lines (at least one); when some are left
+ * over, the last line kept is filled with as much of the rest as fits before "…".
+ */
+export function retalla(text: string, mesura: Mesura, amplada: number, maxim: number): string[] {
+  const linies = parteix(text, mesura, amplada);
+  const n = Math.max(1, maxim);
+  if (linies.length <= n) return linies;
+  const resta = linies.slice(n - 1).join(' ');
+  return [...linies.slice(0, n - 1), tallaFins('', resta, '', mesura, amplada) ?? limita([resta, ''], 1)[0]];
+}
+
+/**
+ * Lines of one contact: "📞 name phone" when it fits the width; else the name on one line
+ * (ending in "…" when even that is too wide) and the phone alone under it, or, when
+ * `estret`, one line with the name shortened to "…" in front of the phone (left out when
+ * not one letter of it fits). The phone is never split or shortened.
+ */
+export function liniesContacte(c: Contacte, mesura: Mesura, amplada: number, estret = false): string[] {
+  const sencer = TRUCA + textContacte(c);
+  if (!c.nom || mesura(sencer) <= amplada) return [sencer];
+  if (!estret) return [retalla(TRUCA + c.nom, mesura, amplada, 1)[0], c.tlf];
+  return [tallaFins(TRUCA, c.nom, ' ' + c.tlf, mesura, amplada) ?? TRUCA + c.tlf];
+}
+
+interface Peca {
+  readonly text: string;
+  /** Lines kept; the last one ends in "…" when the text needs more. */
+  maxim: number;
+  dins: boolean;
+  readonly opcional: boolean;
+}
+
+/**
+ * Fits an emergency summary into a column: the basic lines, then the contacts (all on
+ * one line when they fit there, else one per line), with the conditions before them
+ * when `abast.extres`. Text items longer than `col.maxim` lines end in "…". When the
+ * lines would pass `col.fons`, it gives up, in this order: half the space between items;
+ * each contact's own line for its phone (from the last: its name is shortened in front
+ * of the phone instead); the name's second line; the extra contact; the second line of
+ * the other text items, from the last; the conditions; then whole contacts, from the
+ * last. A phone number is never cut. When even the name, blood group and allergies do
+ * not fit, they are returned as they are.
+ */
+export function encaixaEmergencia(
+  c: ContingutEmergencia, abast: Abast, mesura: Mesura, col: Columna,
+): LiniaResum[] {
+  const text = (t: string, opcional: boolean): Peca => {
+    const n = parteix(t, mesura, col.amplada).length;
+    return { text: t, maxim: Math.min(col.maxim, n), dins: true, opcional };
+  };
+  const nom = c.nom ? [text(c.nom, false)] : [];
+  const textos = [
+    ...nom,
+    ...c.salut.map((t) => text(t, false)),
+    ...(abast.extres ? c.condicions.map((t) => text(t, true)) : []),
+  ];
+  const nContactes = Math.min(c.contactes.length, abast.contactes + (abast.extres ? 1 : 0));
+  const contactes = c.contactes.slice(0, nContactes)
+    .map((k, i) => ({ k, dins: true, estret: false, opcional: i >= abast.contactes }));
+
+  let junta = col.separacio;
+  const disposa = (): LiniaResum[] => {
+    const surt: LiniaResum[] = [];
+    let y = col.y;
+    const posa = (linies: readonly string[], telefon: boolean, separacio: number) => {
+      y += separacio;
+      for (const l of linies) {
+        surt.push({ text: l, y, telefon });
+        y += col.alt;
+      }
+    };
+    for (const p of textos) if (p.dins) posa(retalla(p.text, mesura, col.amplada, p.maxim), false, junta);
+    const dins = contactes.filter((k) => k.dins);
+    const junts = TRUCA + dins.map((k) => textContacte(k.k)).join(' · ');
+    if (dins.length > 1 && mesura(junts) <= col.amplada) posa([junts], true, junta);
+    else {
+      dins.forEach((k, i) =>
+        posa(liniesContacte(k.k, mesura, col.amplada, k.estret), true, i === 0 ? junta : 0));
+    }
+    return surt;
+  };
+  const cap = (l: readonly LiniaResum[]) => l.length === 0 || l[l.length - 1].y <= col.fons;
+
+  // What to give up, in order, until the lines fit.
+  const passos: (() => void)[] = [];
+  const darrereEndavant = <X>(l: readonly X[]) => [...l].reverse();
+  const escurca = (p: Peca) => { if (p.maxim > 1) passos.push(() => { p.maxim = 1; }); };
+  passos.push(() => { junta = Math.floor(col.separacio / 2); });
+  for (const k of darrereEndavant(contactes)) passos.push(() => { k.estret = true; });
+  nom.forEach(escurca);
+  for (const k of darrereEndavant(contactes)) if (k.opcional) passos.push(() => { k.dins = false; });
+  darrereEndavant(textos.slice(nom.length)).forEach(escurca);
+  for (const p of darrereEndavant(textos)) if (p.opcional) passos.push(() => { p.dins = false; });
+  for (const k of darrereEndavant(contactes)) if (!k.opcional) passos.push(() => { k.dins = false; });
+  let linies = disposa();
+  for (const pas of passos) {
+    if (cap(linies)) break;
+    pas();
+    linies = disposa();
+  }
   return linies;
 }
 

@@ -1,5 +1,6 @@
 // The live camera: one stream at a time, one frame examined per display frame.
 import { $, avis, visible, dibuix } from '../shell/index.ts';
+import { recorda } from './historial.ts';
 import { interpreta } from './interpreta.ts';
 import { midaFotograma } from './mides.ts';
 
@@ -10,6 +11,9 @@ let fotogrames = 0;
 // left) is released at once instead of running unseen.
 let torn = 0;
 let obrint = false;
+// The camera the user switched to: kept for the rest of the run, asked for first at each opening.
+let triada: string | null = null;
+let llum = false;
 let cvLect: HTMLCanvasElement | null = null;
 let ctxLect: CanvasRenderingContext2D | null = null;
 
@@ -31,12 +35,13 @@ export async function obreCamera(): Promise<void> {
   obrint = true;
   let s: MediaStream;
   try {
-    s = await mitjans.getUserMedia({
-      audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 } },
-    });
-  } catch {
-    if (meu === torn) avis(T("No s'ha pogut obrir la càmera (permís?)"), 4000);
+    s = await demanaFlux(mitjans);
+  } catch (e) {
+    if (meu === torn) {
+      const motiu = motiuFallada(e);
+      // How to allow the camera takes longer to read than the other messages.
+      avis(T(motiu), motiu === PERMIS ? 9000 : 4000);
+    }
     return;
   } finally {
     obrint = false;
@@ -58,7 +63,108 @@ export async function obreCamera(): Promise<void> {
   visible($('camera'), true);
   visible($('resultat'), false);
   fotogrames = 0;
+  void pintaControls(s);
   void pas(s);
+}
+
+// The rear camera and 1280 px are preferences; a camera chosen earlier in the run comes
+// first, and when it is gone the usual request stands in for it.
+async function demanaFlux(mitjans: MediaDevices): Promise<MediaStream> {
+  const amplada = { ideal: 1280 };
+  if (triada) {
+    try {
+      return await mitjans.getUserMedia({ audio: false, video: { deviceId: { exact: triada }, width: amplada } });
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotAllowedError') throw e;
+      triada = null;
+    }
+  }
+  return mitjans.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: amplada } });
+}
+
+const PERMIS =
+  "No tinc permís per fer servir la càmera. Per donar-lo, toca el cadenat o la icona de la càmera de la barra d'adreces (al mòbil, Configuració → Aplicacions → el navegador → Permisos → Càmera), tria «Permet» i torna a prémer «📷 Obre la càmera».";
+
+// A refusal says how to allow the camera; no camera at all says so; anything else keeps the general message.
+function motiuFallada(e: unknown): string {
+  const nom = e instanceof DOMException || e instanceof Error ? e.name : '';
+  if (nom === 'NotAllowedError' || nom === 'SecurityError') return PERMIS;
+  if (nom === 'NotFoundError' || nom === 'OverconstrainedError') return 'No he trobat cap càmera en aquest aparell. Prova «Des d\'una imatge».';
+  return "No s'ha pogut obrir la càmera (permís?)";
+}
+
+// What this camera track lets the user change, beyond the standard constraints.
+interface Capacitats { torch?: boolean; zoom?: { min: number; max: number; step?: number } }
+interface Ajustos { torch?: boolean; zoom?: number; deviceId?: string }
+
+/**
+ * Shows the controls the running track offers: the torch and the zoom when its
+ * capabilities name them, the camera switch when the device has more than one camera.
+ */
+async function pintaControls(s: MediaStream): Promise<void> {
+  const pista = s.getVideoTracks()[0];
+  const cap: Capacitats = (pista?.getCapabilities?.() as Capacitats | undefined) ?? {};
+  const ajust: Ajustos = (pista?.getSettings?.() as Ajustos | undefined) ?? {};
+  llum = false;
+  const torxa = $('camera-llum', HTMLButtonElement);
+  torxa.setAttribute('aria-pressed', 'false');
+  visible(torxa, cap.torch === true);
+  const zoom = $('camera-zoom', HTMLInputElement);
+  const z = cap.zoom;
+  const teZoom = !!z && typeof z.min === 'number' && typeof z.max === 'number' && z.max > z.min;
+  if (teZoom) {
+    zoom.min = String(z.min);
+    zoom.max = String(z.max);
+    zoom.step = String(z.step && z.step > 0 ? z.step : (z.max - z.min) / 100);
+    zoom.value = String(ajust.zoom ?? z.min);
+  }
+  visible($('camera-zoom-fila'), teZoom);
+  let cameres: MediaDeviceInfo[] = [];
+  try {
+    cameres = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+  } catch {}
+  if (flux !== s) return;
+  visible($('camera-canvia'), cameres.length > 1);
+}
+
+function pistaActual(): MediaStreamTrack | null {
+  return flux?.getVideoTracks()[0] ?? null;
+}
+
+// Constraints beyond the standard set go in "advanced", which a track may ignore.
+function ajusta(a: Ajustos): void {
+  void pistaActual()?.applyConstraints({ advanced: [a as MediaTrackConstraintSet] }).catch(() => {});
+}
+
+/** Turns the torch of the running camera on or off. */
+export function canviaLlum(): void {
+  if (!flux) return;
+  llum = !llum;
+  $('camera-llum').setAttribute('aria-pressed', String(llum));
+  ajusta({ torch: llum });
+}
+
+/** Sets the zoom of the running camera to the slider's value. */
+export function canviaZoom(): void {
+  if (flux) ajusta({ zoom: Number($('camera-zoom', HTMLInputElement).value) });
+}
+
+/** Opens the next camera of the device; it stays the chosen one for the rest of the run. */
+export async function canviaCamera(): Promise<void> {
+  const pista = pistaActual();
+  if (!pista) return;
+  let cameres: MediaDeviceInfo[];
+  try {
+    cameres = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+  } catch {
+    return;
+  }
+  if (cameres.length < 2) return;
+  const ara = (pista.getSettings() as Ajustos).deviceId;
+  const i = cameres.findIndex((d) => d.deviceId === ara);
+  triada = cameres[(i + 1) % cameres.length].deviceId;
+  aturaCamera();
+  await obreCamera();
 }
 
 /** Stops the camera: cancels the next frame step, releases every track, hides the box. Safe when off. */
@@ -122,6 +228,7 @@ async function pas(s: MediaStream): Promise<void> {
   if (text) {
     navigator.vibrate?.(80);
     aturaCamera();
+    recorda([text]);
     interpreta(text);
     return;
   }

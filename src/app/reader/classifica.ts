@@ -4,6 +4,8 @@
 // UI language.
 import { esXifrat } from '../../cripto/index.ts';
 import { HOST_WHATSAPP, PATRO_MAPES, percent } from '../../fitxes/index.ts';
+import { examinaEnllac, fesVisibles, type AvisEnllac } from './enllac.ts';
+import { llegeixEsdeveniment } from './esdeveniment.ts';
 
 export type TipusLectura =
   | 'xifrat'
@@ -29,6 +31,12 @@ export type Accio =
   /** Save `contingut` as the file `nom` of media type `mime`. */
   | { readonly fa: 'baixa'; readonly boto: string; readonly contingut: string; readonly mime: string; readonly nom: string };
 
+/** A line under the shown text: a plain remark, or a warning drawn as one. */
+export interface Detall {
+  readonly text: string;
+  readonly avis: boolean;
+}
+
 export interface Lectura {
   readonly tipus: TipusLectura;
   /** The scanned text itself, unchanged. */
@@ -37,6 +45,8 @@ export interface Lectura {
   /** The content as readable text (shown as text, never as markup). */
   readonly mostra: string;
   readonly accio: Accio | null;
+  /** Lines under the shown text (a link's real host and its warnings); usually none. */
+  readonly detalls: readonly Detall[];
   /** What "📋 Copia" writes; null for an encrypted text, which gets no copy button. */
   readonly copia: string | null;
 }
@@ -54,7 +64,7 @@ const comenca = (t: string, prefix: string): boolean =>
   majuscules(t.slice(0, prefix.length)) === majuscules(prefix);
 
 /**
- * Value of the WiFi field `k` (S, P, T…): the text after the first unescaped ":" or ";"
+ * Value of the WiFi field `k` (S, P, T, PH2…): the text after the first unescaped ":" or ";"
  * followed by `k` and ":", up to the next unescaped ";", with every backslash escape
  * undone. Empty when the field is absent. Escapes are honoured while searching too, so an
  * escaped ";P:" inside a network name is not taken for the password field.
@@ -66,9 +76,9 @@ export function campWifi(t: string, k: string): string {
       i++;
       continue;
     }
-    if ((c === ':' || c === ';') && t[i + 1] === k && t[i + 2] === ':') {
+    if ((c === ':' || c === ';') && t.startsWith(k + ':', i + 1)) {
       let v = '';
-      for (let j = i + 3; j < t.length; j++) {
+      for (let j = i + k.length + 2; j < t.length; j++) {
         const d = t[j];
         if (d === '\\' && j + 1 < t.length) {
           v += t[j + 1];
@@ -123,16 +133,18 @@ function desfesVcard(v: string): string {
 
 /**
  * The readable lines of a vCard: no BEGIN, END, VERSION or N line; each property name
- * with its parameters replaced by a translated label (nothing for FN); parts separated by
- * single spaces, escapes undone, each line trimmed; lines joined by LF.
+ * (without a group prefix such as "item1.", so a grouped phone or email is labelled as
+ * one) with its parameters replaced by a translated label (nothing for FN); parts
+ * separated by single spaces, escapes undone, each line trimmed; lines joined by LF.
  */
 export function liniesContacte(t: string): string {
   const linies: string[] = [];
   for (const linia of t.split(/\r?\n/)) {
     if (AMAGADES_VCARD.some((p) => comenca(linia, p))) continue;
-    const nom = /^[A-Za-z]+/.exec(linia)?.[0];
     const dosPunts = linia.indexOf(':');
-    if (nom && dosPunts >= 0) {
+    const m = /^(?:[A-Za-z][A-Za-z0-9-]*\.)?([A-Za-z]+)/.exec(linia.slice(0, dosPunts < 0 ? 0 : dosPunts));
+    if (m) {
+      const nom = m[1];
       const clau = nom.toUpperCase();
       const etiqueta = clau in ETIQUETES_VCARD ? ETIQUETES_VCARD[clau] : undefined;
       const prefix = etiqueta === null ? '' : (etiqueta === undefined ? nom : T(etiqueta)) + ': ';
@@ -149,22 +161,77 @@ export function calendari(t: string): string {
   return ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Narvol//QR//CA', t, 'END:VCALENDAR'].join('\n');
 }
 
-const resultat = (tipus: TipusLectura, text: string, etiqueta: string, mostra: string, accio: Accio | null): Lectura => ({
-  tipus,
-  text,
-  etiqueta,
-  mostra,
-  accio,
-  copia: mostra,
-});
+const resultat = (
+  tipus: TipusLectura, text: string, etiqueta: string, mostra: string, accio: Accio | null, detalls: readonly Detall[] = [],
+): Lectura => ({ tipus, text, etiqueta, mostra, accio, detalls, copia: mostra });
+
+const AVISOS_ENLLAC: Readonly<Record<AvisEnllac, string>> = {
+  invalid: "⚠️ Aquesta adreça no és vàlida: potser no s'obrirà.",
+  invisibles: "⚠️ L'adreça amaga caràcters invisibles o que giren el text; es mostren marcats ⟦ ⟧.",
+  usuari: "⚠️ El que hi ha abans de l'arrova (@) no és el lloc: s'obre el que va després.",
+  barra: "⚠️ L'adreça té una barra inversa (\\) al nom del lloc: el navegador la llegeix com una barra normal.",
+  ip: '⚠️ El lloc és una adreça IP, no un nom: no se sap de qui és.',
+  alfabets: '⚠️ El nom del lloc barreja alfabets: pot imitar un altre lloc.',
+  http: '⚠️ Connexió sense xifrar (http): no hi escriguis contrasenyes ni dades personals.',
+};
+
+/** The lines under a web link: the host that really opens, then what could mislead. */
+function detallsEnllac(t: string): Detall[] {
+  const e = examinaEnllac(t);
+  const detalls: Detall[] = [];
+  if (e.host !== '') detalls.push({ text: T("S'obrirà: {h}", { h: e.ascii ? `${e.host} (${e.ascii})` : e.host }), avis: false });
+  for (const a of e.avisos) detalls.push({ text: T(AVISOS_ENLLAC[a]), avis: true });
+  return detalls;
+}
+
+/** The security of a WiFi network in words: by its T field, or Enterprise when it names an EAP method. */
+function seguretatWifi(t: string, clau: string): string {
+  const tipus = campWifi(t, 'T');
+  const m = majuscules(tipus);
+  if (m === 'WPA2-EAP' || m === 'WPA3-EAP' || campWifi(t, 'E') !== '') return T('WPA2/WPA3 empresa (EAP)');
+  if (m === 'SAE' || m === 'WPA3') return T('WPA3 personal (SAE)');
+  if (m === 'WPA' || m === 'WPA2') return T('WPA/WPA2 personal');
+  if (m === 'WEP') return T('WEP (antiga, poc segura)');
+  if (m === 'NOPASS' || (m === '' && clau === '')) return T('Oberta, sense contrasenya');
+  return tipus;
+}
+
+/** Network, password, security in words, and the hidden flag and Enterprise fields when present. */
+export function liniesWifi(t: string): string {
+  const clau = campWifi(t, 'P');
+  const linies = [
+    T('Xarxa') + ': ' + campWifi(t, 'S'),
+    T('Contrasenya') + ': ' + (clau === '' ? T('(cap)') : clau),
+    T('Seguretat') + ': ' + seguretatWifi(t, clau),
+  ];
+  if (majuscules(campWifi(t, 'H')) === 'TRUE') linies.push(T('Xarxa oculta') + ': ' + T('Sí'));
+  for (const [k, nom] of [['E', 'Mètode EAP'], ['PH2', 'Fase 2'], ['I', 'Usuari'], ['A', 'Identitat anònima']] as const) {
+    const v = campWifi(t, k);
+    if (v !== '') linies.push(T(nom) + ': ' + v);
+  }
+  return linies.join('\n');
+}
+
+/** The event's title, start, end, place and description as lines of words; the title has no label. */
+export function liniesEsdeveniment(t: string, llengua: string): string {
+  const e = llegeixEsdeveniment(t, llengua);
+  return [
+    e.titol,
+    e.inici && T('Comença') + ': ' + e.inici,
+    e.fi && T('Acaba') + ': ' + e.fi,
+    e.lloc && T('Lloc') + ': ' + e.lloc,
+    e.descripcio && T('Descripció') + ': ' + e.descripcio,
+  ].filter((l) => l !== '').join('\n');
+}
 
 /**
  * Decides the kind of a scanned text (first match wins: encrypted, link, phone, mail,
  * SMS, WiFi, contact, event, emergency, medical, text) and describes the result: label,
- * readable text, action and copy text. Only http(s) links are ever opened in a browser;
+ * readable text, action and copy text; `llengua` (a BCP 47 code, the UI language) sets
+ * how an event's dates are written. Only http(s) links are ever opened in a browser;
  * any other scheme (javascript:, data:, file:…) is plain text.
  */
-export function classifica(t: string): Lectura {
+export function classifica(t: string, llengua = 'ca'): Lectura {
   if (esXifrat(t)) {
     return {
       tipus: 'xifrat',
@@ -172,12 +239,14 @@ export function classifica(t: string): Lectura {
       etiqueta: T('🔐 Xifrat amb Narvol QR'),
       mostra: T("Aquest QR està protegit. Posa la frase secreta per veure'l."),
       accio: { fa: 'desxifra', boto: T('🔓 Obre amb la frase secreta') },
+      detalls: [],
       copia: null,
     };
   }
   if (comenca(t, 'http://') || comenca(t, 'https://')) {
     const etiqueta = PATRO_MAPES.test(t) ? T('📍 Ubicació') : t.includes(HOST_WHATSAPP) ? WHATSAPP : T('🔗 Enllaç');
-    return resultat('enllac', t, etiqueta, t, { fa: 'obre', boto: T('Obre'), adreca: t, nova: true });
+    // "Obre" hands over t itself; only what is shown is made safe to read.
+    return resultat('enllac', t, etiqueta, fesVisibles(t), { fa: 'obre', boto: T('Obre'), adreca: t, nova: true }, detallsEnllac(t));
   }
   if (comenca(t, 'tel:')) {
     return resultat('telefon', t, T('📞 Telèfon'), t, { fa: 'obre', boto: T('Truca {n}', { n: t.slice(4) }), adreca: t, nova: false });
@@ -194,13 +263,8 @@ export function classifica(t: string): Lectura {
     return resultat('sms', t, SMS, numero + '\n' + missatge, { fa: 'obre', boto: T('Envia'), adreca, nova: false });
   }
   if (comenca(t, 'WIFI:')) {
-    const clau = campWifi(t, 'P');
-    const mostra = [
-      T('Xarxa') + ': ' + campWifi(t, 'S'),
-      T('Contrasenya') + ': ' + (clau === '' ? T('(cap)') : clau),
-      T('Seguretat') + ': ' + campWifi(t, 'T'),
-    ].join('\n');
-    return resultat('wifi', t, WIFI, mostra, { fa: 'copia', boto: T('📋 Copia la contrasenya'), valor: clau, avis: T('Copiada') });
+    const accio: Accio = { fa: 'copia', boto: T('📋 Copia la contrasenya'), valor: campWifi(t, 'P'), avis: T('Copiada') };
+    return resultat('wifi', t, WIFI, liniesWifi(t), accio);
   }
   if (comenca(t, 'BEGIN:VCARD')) {
     const accio: Accio = { fa: 'baixa', boto: T('💾 Desa el contacte (.vcf)'), contingut: t, mime: 'text/vcard', nom: 'contacte.vcf' };
@@ -214,7 +278,7 @@ export function classifica(t: string): Lectura {
       mime: 'text/calendar',
       nom: 'esdeveniment.ics',
     };
-    return resultat('esdeveniment', t, T('📅 Esdeveniment'), t, accio);
+    return resultat('esdeveniment', t, T('📅 Esdeveniment'), liniesEsdeveniment(t, llengua), accio);
   }
   if (t.startsWith('🆘')) return resultat('emergencia', t, T('🆘 Emergència'), t, null);
   if (t.startsWith('🩺')) return resultat('medica', t, T('🩺 Fitxa mèdica'), t, null);

@@ -1,6 +1,8 @@
-// Reading a QR code from a picture file the user chose.
+// Reading QR codes from a picture: a chosen file, a pasted or dropped picture, or one
+// shared from another app. Each is read the same way.
 import { avis, dibuix } from '../shell/index.ts';
-import { interpreta } from './interpreta.ts';
+import { recorda } from './historial.ts';
+import { buidaResultat, interpretaVaris } from './interpreta.ts';
 import { amplesImatge } from './mides.ts';
 
 // The picture's own size; an SVG without one is read as a 1000 px square.
@@ -23,17 +25,32 @@ async function obreImatge(fitxer: Blob): Promise<HTMLImageElement | null> {
   }
 }
 
+/**
+ * Reads every code of a picture and shows them. A file that is not a picture, or a
+ * picture with no code, clears the previous result and says so in a toast.
+ */
+export async function llegeixImatge(fitxer: Blob): Promise<void> {
+  const img = await obreImatge(fitxer);
+  if (!img) {
+    buidaResultat();
+    avis(T('Aquest fitxer no és una imatge.'), 3000);
+    return;
+  }
+  const w = img.naturalWidth || img.width;
+  const h = img.naturalHeight || img.height;
+  const textos = await dibuix().llegeixTots(img, w, h, amplesImatge(w)).catch(() => [] as string[]);
+  if (textos.length === 0) {
+    buidaResultat();
+    avis(T('No hi he trobat cap QR'), 3000);
+    return;
+  }
+  recorda(textos);
+  interpretaVaris(textos);
+}
+
 /** Reads the first chosen file of `entrada`, then clears the chooser so the same file can be chosen again. */
 export async function llegeixFitxer(entrada: HTMLInputElement): Promise<void> {
   const fitxer = entrada.files?.[0];
   entrada.value = '';
-  if (!fitxer) return;
-  const img = await obreImatge(fitxer);
-  // A file that is not a picture ends here, with no message and no change on screen.
-  if (!img) return;
-  const w = img.naturalWidth || img.width;
-  const h = img.naturalHeight || img.height;
-  const text = await dibuix().llegeix(img, w, h, amplesImatge(w)).catch(() => null);
-  if (text) interpreta(text);
-  else avis(T('No hi he trobat cap QR'), 3000);
+  if (fitxer) await llegeixImatge(fitxer);
 }

@@ -1,5 +1,5 @@
 // The result area: paints what `classifica` found and wires its buttons.
-import { $, avis, baixa, buida, demana, el, visible, cripto } from '../shell/index.ts';
+import { $, LANG, avis, baixa, buida, demana, el, visible, cripto, potCopiarText, copiaText } from '../shell/index.ts';
 import { classifica, desxifrada, type Accio, type Lectura } from './classifica.ts';
 
 /**
@@ -8,35 +8,78 @@ import { classifica, desxifrada, type Accio, type Lectura } from './classifica.t
  * previous result and scrolls it into view.
  */
 export function interpreta(t: string): void {
-  pinta(classifica(t));
+  const r = $('resultat');
+  delete r.dataset.codis;
+  pinta(r, classifica(t, LANG), true);
+  mostraResultat(r);
 }
 
-function pinta(l: Lectura): void {
+/**
+ * Shows the results of several codes found in one picture, each in its own block with
+ * its own actions (and its own passphrase prompt), under a line that says how many.
+ * One text is shown as `interpreta` shows it.
+ */
+export function interpretaVaris(textos: readonly string[]): void {
+  if (textos.length === 1) {
+    interpreta(textos[0]);
+    return;
+  }
   const r = $('resultat');
+  r.dataset.codis = String(textos.length);
+  const blocs = textos.map((t) => {
+    const b = el('section', { class: 'lector-codi' });
+    pinta(b, classifica(t, LANG), false);
+    return b;
+  });
+  buida(
+    r,
+    el('p', { class: 'lector-varis' }, T('Hi ha {n} codis en aquesta imatge.', { n: textos.length })),
+    ...blocs,
+    el('div', { class: 'fila-botons' }, boto(T('📷 Llegeix-ne un altre'), 'secundari', () => $('obre-camera').click())),
+  );
+  mostraResultat(r);
+}
+
+/** Empties and hides the result area, so an attempt that finds nothing never leaves an older result standing. */
+export function buidaResultat(): void {
+  const r = $('resultat');
+  delete r.dataset.codis;
+  buida(r);
+  visible(r, false);
+}
+
+function mostraResultat(r: HTMLElement): void {
   visible(r, true);
+  r.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
+}
+
+// One result into `on` (the whole area, or one block of several): label, text, the
+// link's details, buttons; `altre` adds "📷 Llegeix-ne un altre".
+function pinta(on: HTMLElement, l: Lectura, altre: boolean): void {
   const botons: HTMLButtonElement[] = [];
-  if (l.accio) botons.push(boto(l.accio.boto, 'principal', () => fes(l, l.accio!)));
+  if (l.accio) botons.push(boto(l.accio.boto, 'principal', () => fes(on, l, l.accio!, altre)));
   if (l.copia !== null) {
     const text = l.copia;
     botons.push(boto(T('📋 Copia'), 'secundari', () => copia(text, T('Copiat'))));
   }
-  botons.push(boto(T('📷 Llegeix-ne un altre'), 'secundari', () => $('obre-camera').click()));
+  if (altre) botons.push(boto(T('📷 Llegeix-ne un altre'), 'secundari', () => $('obre-camera').click()));
   buida(
-    r,
+    on,
     el('div', { class: 'lector-tipus', 'data-tipus': l.tipus }, l.etiqueta),
     el('pre', { class: 'lector-text' }, l.mostra),
+    l.detalls.length > 0 &&
+      el('ul', { class: 'lector-detalls' }, ...l.detalls.map((d) => el('li', { class: d.avis ? 'lector-avis' : 'lector-desti' }, d.text))),
     el('div', { class: 'fila-botons' }, ...botons),
   );
-  r.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
 }
 
 const boto = (text: string, estil: string, fes: () => void): HTMLButtonElement =>
   el('button', { type: 'button', class: 'boto ' + estil, onclick: fes }, text);
 
-function fes(l: Lectura, a: Accio): void {
+function fes(on: HTMLElement, l: Lectura, a: Accio, altre: boolean): void {
   switch (a.fa) {
     case 'desxifra':
-      demanaFrase(l.text);
+      demanaFrase(on, l.text, altre);
       break;
     case 'obre':
       obre(a.adreca, a.nova);
@@ -63,19 +106,13 @@ function obre(adreca: string, nova: boolean): void {
 
 // No clipboard, or a refused write: nothing visible happens.
 function copia(text: string, missatge: string): void {
-  const porta = navigator.clipboard as Clipboard | undefined;
-  if (typeof porta?.writeText !== 'function') return;
-  try {
-    porta.writeText(text).then(
-      () => avis(missatge),
-      () => {},
-    );
-  } catch {
-    // Some shells throw instead of rejecting.
-  }
+  if (!potCopiarText()) return;
+  void copiaText(text).then((fet) => {
+    if (fet) avis(missatge);
+  });
 }
 
-function demanaFrase(contenidor: string): void {
+function demanaFrase(on: HTMLElement, contenidor: string, altre: boolean): void {
   demana(T('🔐 Frase secreta'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
     let text: string;
     try {
@@ -84,7 +121,11 @@ function demanaFrase(contenidor: string): void {
       avis(T('Frase incorrecta'));
       return false;
     }
-    pinta(desxifrada(classifica(text)));
+    // The opened text replaces only its own result; a block that has since been replaced stays replaced.
+    if (on.isConnected) {
+      pinta(on, desxifrada(classifica(text, LANG)), altre);
+      mostraResultat($('resultat'));
+    }
     return true;
   });
 }

@@ -1,6 +1,6 @@
 // The app state E, its storage and the build kind. This is the only file that touches
 // the app's key in the store.
-import type { Estat } from './tipus.ts';
+import type { Estat } from './model.ts';
 import { idioma } from './moduls.ts';
 
 export const VERSIO = '1.2.2';

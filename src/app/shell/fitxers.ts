@@ -1,5 +1,5 @@
 // File operations shared by the editor, the printables, the reader and the backup:
-// the file-name cleaner, PNG encoding, the download and the share sheet.
+// the file-name cleaner, PNG encoding, the download, the share sheet and the clipboard.
 import { ANDROID } from './estat.ts';
 import { avis } from './finestra.ts';
 
@@ -74,4 +74,45 @@ export async function comparteix(png: Blob, nom: string, titol: string): Promise
     }
   }
   baixa(png, nom);
+}
+
+const portaretalls = (): Clipboard | undefined => navigator.clipboard as Clipboard | undefined;
+
+/** True when the platform lets the app write text to the clipboard. */
+export function potCopiarText(): boolean {
+  return typeof portaretalls()?.writeText === 'function';
+}
+
+/** True when the platform takes a PNG image on the clipboard. */
+export function potCopiarImatge(): boolean {
+  if (typeof portaretalls()?.write !== 'function' || typeof ClipboardItem !== 'function') return false;
+  try {
+    return typeof ClipboardItem.supports !== 'function' || ClipboardItem.supports('image/png');
+  } catch {
+    return false;
+  }
+}
+
+/** Writes `text` to the clipboard; false when there is none or it refuses. */
+export async function copiaText(text: string): Promise<boolean> {
+  try {
+    await portaretalls()!.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Puts a PNG on the clipboard. The bytes may still be on their way: the clipboard entry
+ * is made at once, inside the user's gesture, as some platforms require. False when the
+ * platform refuses or the image could not be made.
+ */
+export async function copiaImatge(png: Promise<Blob>): Promise<boolean> {
+  try {
+    await portaretalls()!.write([new ClipboardItem({ 'image/png': png })]);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -5,15 +5,19 @@ import { quanFallaDesar } from './estat.ts';
 import { iniciaFinestra as iniciaPeces, avis } from './finestra.ts';
 
 export { E, desa, uid, ara, carrega, VERSIO, ANDROID, ESCRIPTORI, LANG, CLAU, CLAU_DANYAT } from './estat.ts';
-export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './tipus.ts';
+export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './model.ts';
+export { llista, llistaPropia } from './model.ts';
 export { idioma, fitxes, dibuix, cripto, actualitza } from './moduls.ts';
 export {
   mostra, avis, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
 } from './finestra.ts';
 export type { Vista, CampDemana } from './finestra.ts';
 export { el, afegeix, buida, $, visible } from './dom.ts';
-export { nomFitxer, aBlob, baixa, comparteix } from './fitxers.ts';
+export {
+  nomFitxer, aBlob, baixa, comparteix, potCopiarText, potCopiarImatge, copiaText, copiaImatge,
+} from './fitxers.ts';
 export { registraTreballador } from './treballador.ts';
+export { iniciaInstalacio } from './instalacio.ts';
 export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
 export { protegit, registraFallada } from './fallades.ts';
 

@@ -1,6 +1,7 @@
-// The app state's shapes, DOM-free so pure code (the backup rules) can take them without
-// the shell's screen code. What was read from the store or a backup file may still hold
-// anything: the list accessors of estat.ts and the backup checks guard the lists.
+// The state model: the app state's shapes and the accessors of its lists. DOM-free, so
+// pure code (the backup rules) takes it directly, without the shell's screen code; this is
+// the one inner file of the shell that other folders may import. A damaged store may hold
+// anything under a list's name: the accessors below are the one guard for that.
 import type { DadesFitxa, DadesPersonal } from '../../fitxes/index.ts';
 
 export type { CampPersonal, DadesPersonal } from '../../fitxes/index.ts';
@@ -79,4 +80,19 @@ export interface Estat {
   versioAmagada?: string;
   /** Members a newer version or a foreign backup left; kept and written back as they are. */
   [altre: string]: unknown;
+}
+
+/** The lists of the state. */
+export type ClauLlista = 'items' | 'fitxesMeves' | 'persones' | 'logos';
+
+/** `estat[clau]` when it is a list, else a new empty list that is not stored: for reading. */
+export function llista<K extends ClauLlista>(estat: Readonly<Estat>, clau: K): Estat[K] {
+  const v = estat[clau];
+  return Array.isArray(v) ? v : ([] as Estat[K]);
+}
+
+/** `estat[clau]`, first made an empty list when something else is stored there: for adding to. */
+export function llistaPropia<K extends ClauLlista>(estat: Estat, clau: K): Estat[K] {
+  if (!Array.isArray(estat[clau])) estat[clau] = [] as Estat[K];
+  return estat[clau];
 }
