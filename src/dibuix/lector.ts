@@ -47,10 +47,18 @@ export const LECTOR = {
     const r = res.find((x) => x.text !== '');
     return r ? r.text : null;
   },
-  /** Decodes every code of one image with `binaritzador`: their distinct non-empty texts, in the decoder's order. */
+  /** Decodes every code of one image with `binaritzador`: their distinct non-empty texts, in reading order. */
   descodificaTots: async (px: Pixels, binaritzador: Binarizer): Promise<string[]> => {
     const res = await readBarcodes(px as ImageData, { ...OPCIONS, maxNumberOfSymbols: MAX_CODIS, binarizer: binaritzador });
-    return [...new Set(res.map((x) => x.text).filter((t) => t !== ''))];
+    const llocs = res.filter((x) => x.text !== '').map((x) => {
+      const p = x.position;
+      const ys = [p.topLeft.y, p.topRight.y, p.bottomLeft.y, p.bottomRight.y];
+      const xs = [p.topLeft.x, p.topRight.x, p.bottomLeft.x, p.bottomRight.x];
+      return { text: x.text, x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2, h: Math.max(...ys) - Math.min(...ys) };
+    });
+    // Rows from the top, and left to right within a row (centres less than half a code apart in height).
+    llocs.sort((a, b) => (Math.abs(a.y - b.y) < (a.h + b.h) / 4 ? a.x - b.x : a.y - b.y));
+    return [...new Set(llocs.map((l) => l.text))];
   },
 };
 

@@ -269,7 +269,8 @@ describe('several codes in one picture', () => {
       etiqueta: b.querySelector('.lector-tipus')!.textContent,
       botons: [...b.querySelectorAll('button')].map((x) => x.textContent),
     })));
-    expect(blocs.sort((x, y) => x.etiqueta!.localeCompare(y.etiqueta!))).toEqual([
+    // In reading order: the left code first.
+    expect(blocs).toEqual([
       { etiqueta: '📞 Telèfon', botons: ['Truca 112', '📋 Copia'] },
       { etiqueta: '📶 WiFi', botons: ['📋 Copia la contrasenya', '📋 Copia'] },
     ]);

@@ -9,7 +9,6 @@ import { classifica, desxifrada, type Accio, type Lectura } from './classifica.t
  */
 export function interpreta(t: string): void {
   const r = $('resultat');
-  delete r.dataset.codis;
   pinta(r, classifica(t, LANG), true);
   mostraResultat(r);
 }
@@ -25,7 +24,6 @@ export function interpretaVaris(textos: readonly string[]): void {
     return;
   }
   const r = $('resultat');
-  r.dataset.codis = String(textos.length);
   const blocs = textos.map((t) => {
     const b = el('section', { class: 'lector-codi' });
     pinta(b, classifica(t, LANG), false);
@@ -43,7 +41,6 @@ export function interpretaVaris(textos: readonly string[]): void {
 /** Empties and hides the result area, so an attempt that finds nothing never leaves an older result standing. */
 export function buidaResultat(): void {
   const r = $('resultat');
-  delete r.dataset.codis;
   buida(r);
   visible(r, false);
 }
