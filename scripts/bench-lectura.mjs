@@ -8,7 +8,7 @@
 // It prints the verdict and the read rates per configuration, the two error rates, and
 // the read test's time per verdict with the longest gap between display frames.
 //
-//   node scripts/bench-lectura.mjs [--rapid]     (--rapid: fewer pictures per configuration)
+//   node scripts/bench-lectura.mjs [--rapid] [--looks=a,b]   (fewer pictures; only the looks whose names start so)
 import { createRequire } from 'node:module';
 import jsQR from 'jsqr';
 import { decodeQR } from 'qr/decode.js';
@@ -35,15 +35,21 @@ const MIDES = [41, 150, 300, 600, 1044];
 
 /** Looks: options over the defaults; `logo` uses the built-in picture. */
 const ASPECTES = {
+  // Every dot shape with every eye shape, in the default colours.
+  ...Object.fromEntries(['quadrat', 'arrodonit', 'punts', 'barres'].flatMap((punts) =>
+    ['quadrat', 'arrodonit', 'rodo', 'fulla'].map((formaUlls) => [`${punts}/${formaUlls}`, { punts, formaUlls }]))),
+  // The quick styles.
   'clàssic': { color: '#000000', punts: 'quadrat', formaUlls: 'quadrat' },
   'narvol': { color: '#0A0B0E', ulls: '#F2650F', punts: 'arrodonit', formaUlls: 'arrodonit' },
-  'suau (punts)': { color: '#1B3455', punts: 'punts', formaUlls: 'rodo' },
+  'suau': { color: '#1B3455', punts: 'punts', formaUlls: 'rodo' },
   'degradat': { color: '#2C5282', color2: '#C2410C', punts: 'arrodonit', formaUlls: 'fulla' },
-  'barres': { color: '#14532D', fons: '#F6EFE2', punts: 'barres', formaUlls: 'arrodonit' },
-  'marc': { marc: 'text', marcText: "ESCANEJA'M" },
+  'barres crema': { color: '#14532D', fons: '#F6EFE2', punts: 'barres', formaUlls: 'arrodonit' },
+  'vermell': { color: '#B91C1C', ulls: '#7F1D1D', punts: 'quadrat', formaUlls: 'arrodonit' },
   'logo 22%': { logo: true },
   'logo 30% sense placa': { logo: true, logoMida: 30, logoPlaca: 'cap' },
-  'logo + punts': { logo: true, punts: 'punts', formaUlls: 'rodo' },
+  'logo punts/rodo': { logo: true, punts: 'punts', formaUlls: 'rodo' },
+  'logo quadrat/rodo': { logo: true, formaUlls: 'rodo' },
+  'marc': { marc: 'text', marcText: "ESCANEJA'M" },
   'invertit': { color: '#F4F1E8', fons: '#1B2230', punts: 'arrodonit', formaUlls: 'rodo' },
   'poc contrast #AAAAAA': { color: '#AAAAAA' },
   'poc contrast taronja': { color: '#F2650F' },
@@ -53,7 +59,7 @@ const ASPECTES = {
 
 // In the page: draw one configuration as the editor does, time the app's read test and
 // make the phone-like pictures (grey levels, base64) with a seeded random source.
-const PAGINA = async ({ text, op, vistes, llavor, prova }) => {
+const PAGINA = async ({ text, op, vistes, llavor }) => {
   const D = globalThis.NQR_DIBUIX;
   if (op.logo) {
     if (!window.__falco) {
@@ -86,8 +92,8 @@ const PAGINA = async ({ text, op, vistes, llavor, prova }) => {
     const esc = span / c.width;
     const w0 = c.width * esc;
     const h0 = c.height * esc;
-    const gir = ((aleat() < 0.5 ? -1 : 1) * (prova.gir ?? (12 + 3 * aleat())) * Math.PI) / 180;
-    const trapezi = prova.trap ?? (0.02 + 0.02 * aleat());
+    const gir = ((aleat() < 0.5 ? -1 : 1) * (12 + 3 * aleat()) * Math.PI) / 180;
+    const trapezi = 0.02 + 0.02 * aleat();
     const W = Math.ceil(1.25 * (Math.abs(w0 * Math.cos(gir)) + Math.abs(h0 * Math.sin(gir))) + 20);
     const H = Math.ceil(1.25 * (Math.abs(w0 * Math.sin(gir)) + Math.abs(h0 * Math.cos(gir))) + 20);
     // A keystone first (rows nearer the top drawn narrower, as by a camera tilted back),
@@ -208,15 +214,11 @@ async function principal() {
     for (const [nom, op] of Object.entries(ASPECTES).filter(([n]) => !NOMES || NOMES.some((x) => n.startsWith(x)))) {
       for (const bytes of MIDES) {
         const text = payload(bytes);
-        const r = await page.evaluate(PAGINA, { text, op, vistes: VISTES, llavor: llavor++ * 7919, prova: JSON.parse(process.env.DEGRADA ?? '{}') });
+        const r = await page.evaluate(PAGINA, { text, op, vistes: VISTES, llavor: llavor++ * 7919 });
         if (!r) continue;
         const encerts = Object.fromEntries(Object.keys(DESCODIFICADORS).map((k) => [k, 0]));
         for (const f of r.fotos) {
           const g = Uint8Array.from(Buffer.from(f.b64, 'base64'));
-          if (process.env.DESA_FOTOS) {
-            const { writeFileSync } = await import('node:fs');
-            writeFileSync(`${process.env.DESA_FOTOS}/${nom.replace(/\W+/g, '_')}-${bytes}-${f.w}.pgm`, Buffer.concat([Buffer.from(`P5\n${f.w} ${f.h}\n255\n`), Buffer.from(g)]));
-          }
           for (const [k, dec] of Object.entries(DESCODIFICADORS)) if (dec(g, f.w, f.h) === text) encerts[k]++;
         }
         const taxa = Object.fromEntries(Object.entries(encerts).map(([k, v]) => [k, v / r.fotos.length]));
