@@ -16,7 +16,6 @@ import { iniciaVersions } from './versions/index.ts';
 function connecta(): void {
   escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
   escolta('logoCarregat', 'meus', refrescaMeus);
-  escolta('desat', 'meus', refrescaMeus);
   escolta('fitxesCanviades', 'fitxes', pintaFitxes);
 }
 

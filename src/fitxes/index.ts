@@ -12,7 +12,7 @@ export type {
   IdiomaText, Opcio, Targeta, TipusCamp,
 } from './tipus.ts';
 export type { ClauTxt, FilaTxt } from './txt.ts';
-export { IDS_FITXES, IDIOMES_TEXT } from './tipus.ts';
+export { IDS_FITXES, IDIOMES_TEXT, TIPUS_CAMP } from './tipus.ts';
 export { HOST_MAPES, HOST_WHATSAPP, NOM_MAPES, PATRO_MAPES } from './extrems.ts';
 export { creaFitxes, type OpcionsCataleg } from './cataleg.ts';
 export { codificaPersonal, dataLocal, TXT };

@@ -8,8 +8,8 @@ export const IDS_FITXES = [
 export type IdFitxa = (typeof IDS_FITXES)[number];
 
 /** Kinds of form control; a field without `tipus` is a one-line text box. */
-export type TipusCamp =
-  'select' | 'textarea' | 'date' | 'datetime-local' | 'tel' | 'email' | 'url' | 'password';
+export const TIPUS_CAMP = ['select', 'textarea', 'date', 'datetime-local', 'tel', 'email', 'url', 'password'] as const;
+export type TipusCamp = (typeof TIPUS_CAMP)[number];
 
 /** One choice of a `select`: the value stored in the card data, then the text shown. */
 export type Opcio = readonly [valor: string, text: string];

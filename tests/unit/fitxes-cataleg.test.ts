@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { creaFitxes } from '../../src/fitxes/cataleg.ts';
-import type { Camp, DadesEntrada, Fitxa } from '../../src/fitxes/tipus.ts';
+import { IDS_FITXES, TIPUS_CAMP, type DadesEntrada, type Fitxa, type IdFitxa } from '../../src/fitxes/tipus.ts';
 
 const CA = creaFitxes({ L: 'ca', T: (s) => s });
 const fitxa = (id: string): Fitxa => {
@@ -9,127 +9,22 @@ const fitxa = (id: string): Fitxa => {
   return f;
 };
 
-const IDIOMA: Camp = {
-  k: 'idioma', label: 'Idioma del text', tipus: 'select', val: 'ca',
-  opcions: [['ca', 'Català'], ['es', 'Español'], ['fr', 'Français'], ['en', 'English']],
-};
-const SANG: Camp = {
-  k: 'sang', label: 'Grup sanguini', tipus: 'select',
-  opcions: [['', '—'], ['0+', '0+'], ['0-', '0-'], ['A+', 'A+'], ['A-', 'A-'], ['B+', 'B+'], ['B-', 'B-'],
-    ['AB+', 'AB+'], ['AB-', 'AB-']],
-};
-const ICE: Camp[] = [1, 2, 3].flatMap((n) => [
-  { k: `ice${n}_nom`, label: `Contacte ${n} · nom`, grup: "Contactes en cas d'accident", mig: true },
-  { k: `ice${n}_rel`, label: 'Relació', placeholder: 'fill, esposa…', mig: true, curt: true },
-  { k: `ice${n}_tlf`, label: 'Telèfon', tipus: 'tel', mig: true },
-]);
-const ADRECA: Camp[] = [
-  { k: 'carrer', label: 'Adreça (carrer i número)', grup: 'Adreça' },
-  { k: 'cp', label: 'CP', mig: true, curt: true },
-  { k: 'poblacio', label: 'Població', mig: true },
-  { k: 'provincia', label: 'Província', mig: true },
-  { k: 'pais', label: 'País', mig: true, val: 'Espanya' },
-];
+// The contact and business cards share one vCard writer, which also looks for the other card's fields.
+const ALIENS: Readonly<Record<string, readonly string[]>> = { contacte: ['empresa', 'carrec', 'telefon'], negoci: ['cognoms'] };
 
-const CAMPS: Record<string, Camp[]> = {
-  emergencia: [
-    IDIOMA,
-    { k: 'nom', label: 'Nom i cognoms', grup: 'Persona' },
-    { k: 'naix', label: 'Data de naixement', tipus: 'date', mig: true },
-    SANG,
-    { k: 'alerg', label: 'Al·lèrgies', tipus: 'textarea', grup: 'Salut',
-      placeholder: 'Penicil·lina, fruits secs…  (buit = cap de coneguda)' },
-    { k: 'medi', label: 'Medicació habitual', tipus: 'textarea' },
-    { k: 'malal', label: 'Malalties / condicions', tipus: 'textarea', placeholder: 'Diabetis, marcapassos…' },
-    ...ICE,
-    { k: 'notes', label: 'Altres notes', tipus: 'textarea', grup: 'Altres' },
-  ],
-  medica: [
-    IDIOMA,
-    { k: 'nom', label: 'Nom i cognoms', grup: 'Persona' },
-    { k: 'naix', label: 'Data de naixement', tipus: 'date', mig: true },
-    { k: 'dni', label: 'DNI / NIE', mig: true },
-    SANG,
-    { k: 'don', label: "Donant d'òrgans", tipus: 'select', mig: true, opcions: [['', '—'], ['Sí', 'Sí'], ['No', 'No']] },
-    { k: 'alerg', label: 'Al·lèrgies', tipus: 'textarea', grup: 'Salut' },
-    { k: 'medi', label: 'Medicació (nom i dosi)', tipus: 'textarea' },
-    { k: 'malal', label: 'Malalties / condicions', tipus: 'textarea' },
-    { k: 'protesi', label: 'Implants / pròtesis', placeholder: 'Marcapassos, pròtesi de maluc…' },
-    { k: 'metge', label: 'Metge de capçalera (nom i tlf)', grup: 'Atenció' },
-    { k: 'mutua', label: 'Mútua / núm. targeta sanitària' },
-    { k: 'ice1_nom', label: "Contacte d'emergència", mig: true },
-    { k: 'ice1_tlf', label: 'Telèfon', tipus: 'tel', mig: true },
-    { k: 'notes', label: 'Notes', tipus: 'textarea' },
-  ],
-  contacte: [
-    { k: 'nom', label: 'Nom', mig: true },
-    { k: 'cognoms', label: 'Cognoms', mig: true },
-    { k: 'mobil', label: 'Mòbil', tipus: 'tel', mig: true },
-    { k: 'email', label: 'Correu', tipus: 'email', mig: true },
-    ...ADRECA,
-    { k: 'web', label: 'Web o xarxa social', tipus: 'url', grup: 'Altres' },
-    { k: 'nota', label: 'Nota', tipus: 'textarea' },
-  ],
-  negoci: [
-    { k: 'empresa', label: 'Nom del negoci' },
-    { k: 'nom', label: 'Persona de contacte', mig: true },
-    { k: 'carrec', label: 'Càrrec', mig: true },
-    { k: 'telefon', label: 'Telèfon', tipus: 'tel', mig: true },
-    { k: 'mobil', label: 'Mòbil', tipus: 'tel', mig: true },
-    { k: 'email', label: 'Correu', tipus: 'email', mig: true },
-    { k: 'web', label: 'Web', tipus: 'url', mig: true },
-    ...ADRECA,
-    { k: 'nota', label: 'Horari / nota', tipus: 'textarea', placeholder: 'Dl-Dv 9-14 i 16-20' },
-  ],
-  adreca: [
-    { k: 'etiqueta', label: 'Nom del lloc', placeholder: 'Casa, Taller, Mas…' },
-    { k: 'adreca', label: 'Adreça', tipus: 'textarea', placeholder: 'Carrer Major 1, 08001 Barcelona' },
-    { k: 'lat', label: 'o bé latitud', mig: true, placeholder: '41.3874', grup: 'Coordenades (opcional, més precís)' },
-    { k: 'lon', label: 'longitud', mig: true, placeholder: '2.1686' },
-  ],
-  wifi: [
-    { k: 'ssid', label: 'Nom de la xarxa (SSID)' },
-    { k: 'pass', label: 'Contrasenya', tipus: 'password' },
-    { k: 'seg', label: 'Seguretat', tipus: 'select', mig: true, val: 'WPA',
-      opcions: [['WPA', 'WPA/WPA2/WPA3'], ['WEP', 'WEP'], ['nopass', 'Sense contrasenya']] },
-    { k: 'oculta', label: 'Xarxa oculta', tipus: 'select', mig: true, val: 'false', opcions: [['false', 'No'], ['true', 'Sí']] },
-  ],
-  clau: [
-    { k: 'servei', label: 'De què és', placeholder: 'Alarma de casa, router, caixa forta…' },
-    { k: 'usuari', label: 'Usuari (opcional)' },
-    { k: 'clau', label: 'Contrasenya o codi', tipus: 'password' },
-    { k: 'notes', label: 'Notes', tipus: 'textarea' },
-  ],
-  web: [{ k: 'url', label: 'Adreça web', tipus: 'url', placeholder: 'https://…' }],
-  telefon: [
-    { k: 'etiqueta', label: 'Nom', placeholder: 'Avi Joan' },
-    { k: 'tlf', label: 'Telèfon', tipus: 'tel' },
-  ],
-  whatsapp: [
-    { k: 'tlf', label: 'Telèfon amb prefix', tipus: 'tel', placeholder: '+34 600 000 000' },
-    { k: 'msg', label: 'Missatge', tipus: 'textarea' },
-  ],
-  sms: [
-    { k: 'tlf', label: 'Telèfon', tipus: 'tel' },
-    { k: 'msg', label: 'Missatge', tipus: 'textarea' },
-  ],
-  correu: [
-    { k: 'a', label: 'Per a', tipus: 'email' },
-    { k: 'assumpte', label: 'Assumpte' },
-    { k: 'cos', label: 'Text', tipus: 'textarea' },
-  ],
-  esdeveniment: [
-    { k: 'titol', label: 'Títol' },
-    { k: 'inici', label: 'Comença', tipus: 'datetime-local', mig: true },
-    { k: 'fi', label: 'Acaba', tipus: 'datetime-local', mig: true },
-    { k: 'lloc', label: 'Lloc' },
-    { k: 'desc', label: 'Descripció', tipus: 'textarea' },
-  ],
-  text: [
-    { k: 'titol', label: 'Títol (no va dins el QR)' },
-    { k: 'text', label: 'Text', tipus: 'textarea', alt: 8 },
-  ],
-};
+/** Every property name `fes` looks up on the card data it gets (read, tested or described). */
+function lectures(fes: (d: object) => unknown, dades: Record<string, string>): Set<string> {
+  const vistes = new Set<string>();
+  const apunta = (k: string | symbol) => {
+    if (typeof k === 'string') vistes.add(k);
+  };
+  fes(new Proxy(dades, {
+    get: (t, k, r) => (apunta(k), Reflect.get(t, k, r)),
+    has: (t, k) => (apunta(k), Reflect.has(t, k)),
+    getOwnPropertyDescriptor: (t, k) => (apunta(k), Reflect.getOwnPropertyDescriptor(t, k)),
+  }));
+  return vistes;
+}
 
 describe('catalogue', () => {
   test.each([
@@ -157,11 +52,38 @@ describe('catalogue', () => {
     const f = CA[i];
     expect({ nom: f.nom, icona: f.icona, color: f.color, targetes: f.targetes, desc: f.desc })
       .toEqual({ nom, icona, color, targetes, desc });
-    expect(f.camps).toEqual(CAMPS[id]);
-    expect(Object.keys(CAMPS).indexOf(id)).toBe(i);
+    expect(IDS_FITXES.indexOf(id as IdFitxa)).toBe(i);
     expect(f.boto).toEqual(id === 'adreca' ? { text: '📍 La meva ubicació ara', fes: 'ubicacio' } : undefined);
     expect(f.forcaXifrat).toBe(id === 'clau' ? true : undefined);
     expect(new Set(f.camps.map((c) => c.k)).size).toBe(f.camps.length);
+  });
+
+  test.each(CA.map((f) => [f.id, f] as const))('%s: every field has a key, a label, a known kind and what its kind needs', (_id, f) => {
+    for (const c of f.camps) {
+      expect(c.k, c.k).toMatch(/^[a-z][a-z0-9_]*$/);
+      expect(c.label.trim(), c.k).not.toBe('');
+      expect(c.grup === undefined || c.grup.trim() !== '', c.k).toBe(true);
+      expect(c.tipus === undefined || TIPUS_CAMP.includes(c.tipus), c.k).toBe(true);
+      if (c.tipus === 'select') {
+        const valors = (c.opcions ?? []).map(([v]) => v);
+        expect(valors.length, c.k).toBeGreaterThan(1);
+        expect(new Set(valors).size, c.k).toBe(valors.length);
+        expect((c.opcions ?? []).every(([, t]) => t.trim() !== ''), c.k).toBe(true);
+        expect(c.val === undefined || valors.includes(c.val), c.k).toBe(true);
+      } else {
+        expect(c.opcions, c.k).toBeUndefined();
+      }
+      expect(c.alt === undefined || (c.tipus === 'textarea' && c.alt > 0), c.k).toBe(true);
+    }
+  });
+
+  test.each(CA.map((f) => [f.id, f] as const))('%s: payload and title read exactly the fields of its form', (id, f) => {
+    // Filled with a value of each field's own kind, so every branch that reads a field is taken.
+    const ple = Object.fromEntries(f.camps.map((c) => [c.k, c.opcions?.[1]?.[0] ?? 'x' + c.k]));
+    const llegits = new Set([ple, {}].flatMap((d) => [...lectures(f.codifica, d), ...lectures(f.titol, d)]));
+    expect(f.camps.map((c) => c.k).filter((k) => !llegits.has(k))).toEqual([]);
+    const propis = new Set([...f.camps.map((c) => c.k), ...(ALIENS[id] ?? [])]);
+    expect([...llegits].filter((k) => !propis.has(k))).toEqual([]);
   });
 
   test('fourteen cards, frozen', () => {

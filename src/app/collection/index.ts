@@ -4,7 +4,7 @@ import { quanMostra, $ } from '../shell/index.ts';
 import { iniciaMeus, pintaMeus } from './meus.ts';
 import { iniciaMes, pintaMes } from './mes.ts';
 
-/** Repaints the saved QR list when its view is the one shown (a logo loaded, a record saved). */
+/** Repaints the saved QR list when its view is the one shown (a logo finished loading). */
 export function refrescaMeus(): void {
   if (!$('v-meus').hidden) pintaMeus();
 }

@@ -1,5 +1,5 @@
-// The editing state, opening and closing the editor, and the regeneration pipeline that
-// turns the form into a drawn, checked QR code.
+// Opening and closing the editor, and the regeneration pipeline that turns the form into
+// a drawn, checked QR code.
 import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, LANG } from '../shell/index.ts';
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
 import type { Fitxa } from '../../fitxes/index.ts';
@@ -8,8 +8,6 @@ import { llegeixAspecte, posaAspecte, dibuixaQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 import { decideixRegenera } from './regles.ts';
 import { nivellMesAlt, remarca } from './veredicte.ts';
-
-export { ed };
 
 /** Keys whose fields come with a default value, so they never count as content. */
 const AMB_DEFECTE = new Set(['idioma', 'seg', 'oculta', 'pais']);

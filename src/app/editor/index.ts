@@ -8,7 +8,8 @@ import { iniciaAspecte } from './aspecte.ts';
 import { iniciaFormulari } from './formulari.ts';
 
 export { obreItem } from './desament.ts';
-export { ed, obreEditor, nomActual, op, type Obertura } from './editor.ts';
+export { ed } from './estat.ts';
+export { obreEditor, nomActual, op, type Obertura } from './editor.ts';
 export { resol, dibuixaQR, afegeixCreu } from './aspecte.ts';
 
 /**

@@ -95,7 +95,8 @@ export function campWifi(t: string, k: string): string {
   return '';
 }
 
-const ETIQUETES_VCARD: Readonly<Record<string, string | null>> = {
+/** Label of each shown vCard property, through T; null shows the value alone. */
+export const ETIQUETES_VCARD: Readonly<Record<string, string | null>> = {
   FN: null,
   ORG: 'Empresa',
   TITLE: 'Càrrec',
