@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Benchmark of the QR drawing engine in Debian's Chromium: median times of the symbol
-// model, the geometry, the raster drawing, the SVG writer and the read test for small,
-// medium and large payloads, and the image reader on the photo corpus (when present)
-// beside jsQR driven through the same reading ladder.
+// Benchmark of the QR drawing engine in Debian's Chromium: the raster drawing and the SVG
+// writer side by side with qr-code-styling in one page (same styled code, alternating,
+// time until the pixels are on the canvas), the read test per code, and the image reader
+// on the photo corpus (when present) beside jsQR driven through the same reading ladder.
 //   node scripts/bench-dibuix.mjs            (CHROMIUM=/path overrides the browser)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { camiChromium } from './eines-bench.mjs';
+import { camiChromium, ms, resum, taula } from './eines-bench.mjs';
 
 const ARREL = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CORPUS = resolve(ARREL, '../shared/corpus');
@@ -38,7 +38,6 @@ function fotos() {
   }));
 }
 
-const ms = (x) => (x == null ? '—' : x < 1 ? x.toFixed(3) : x < 10 ? x.toFixed(2) : x.toFixed(1));
 
 async function main() {
   const carpeta = mkdtempSync(join(tmpdir(), 'nqr-banc-'));
@@ -72,62 +71,8 @@ async function main() {
     await page.evaluate(() => BANC.hiHaLector());
 
     console.log(`QR drawing engine — Chromium ${nav.version()}`);
-    console.log('Median time per call, ms (default look; "logo" adds a 22 % picture on a square plate).\n');
-    const files = [];
-    for (const bytes of [40, 400, 2000]) {
-      for (const ambLogo of [false, true]) {
-        if (ambLogo && bytes === 2000) continue; // 2,000 bytes do not fit at M, the lowest level with a logo
-        const text = payload(bytes);
-        const r = await page.evaluate(async ([text, ambLogo]) => {
-          const { NQR_DIBUIX: D, formes } = BANC;
-          const op = {};
-          if (ambLogo) {
-            const c = document.createElement('canvas');
-            c.width = 96; c.height = 96;
-            const x = c.getContext('2d');
-            x.fillStyle = '#E0533D'; x.fillRect(0, 0, 96, 96);
-            const img = new Image();
-            img.src = c.toDataURL();
-            await img.decode();
-            Object.assign(op, { logoImg: img, logoSrc: img.src });
-          }
-          const o = D.opc(op);
-          // The page clock ticks in 0.1 ms steps: fast calls are timed in batches of k
-          // (enough for about 2 ms) and each sample is the batch time divided by k.
-          const mediana = async (fn) => {
-            for (let i = 0; i < 3; i++) await fn();
-            let k = 0;
-            const t0 = performance.now();
-            while (performance.now() - t0 < 2) { await fn(); k++; }
-            const t = [];
-            const inici = performance.now();
-            while (t.length < 15 || (performance.now() - inici < 1500 && t.length < 300)) {
-              const a = performance.now();
-              for (let i = 0; i < k; i++) await fn();
-              t.push((performance.now() - a) / k);
-            }
-            t.sort((a, b) => a - b);
-            return t[t.length >> 1];
-          };
-          const m = D.model(text, o);
-          const c = document.createElement('canvas');
-          D.dibuixa(c, text, op, 600, false);
-          const llegit = await D.provaLectura(c, text);
-          return {
-            versio: m.versio, nivell: m.nivell, llegit,
-            model: await mediana(() => D.model(text, o)),
-            formes: await mediana(() => formes(m, o, 600, false)),
-            dibuixa: await mediana(() => D.dibuixa(c, text, op, 600, false)),
-            svg: await mediana(() => D.svg(text, op, 1000, true)),
-            prova: await mediana(() => D.provaLectura(c, text)),
-          };
-        }, [text, ambLogo]);
-        files.push([`${new TextEncoder().encode(text).length} B${ambLogo ? ' + logo' : ''}`, `${r.versio}-${r.nivell}`,
-          ms(r.model), ms(r.formes), ms(r.dibuixa), ms(r.svg), `${ms(r.prova)}${r.llegit ? '' : ' (!)'}`]);
-      }
-    }
-    taula(['payload', 'ver-lvl', 'model', 'formes 600', 'dibuixa 600', 'svg 1000', 'provaLectura'], files);
-    console.log('(!) after a time: the read test did not read the code back.\n');
+    await dibuixCaraACara(page);
+    await provesLectura(page);
 
     const llista = fotos();
     if (!llista) {
@@ -192,14 +137,120 @@ async function main() {
   }
 }
 
-function taula(cap, files) {
-  const amples = cap.map((c, i) => Math.max(c.length, ...files.map((f) => f[i].length)));
-  const linia = (f) => f.map((x, i) => (i === 0 ? x.padEnd(amples[i]) : x.padStart(amples[i]))).join('  ');
-  console.log(linia(cap));
-  console.log(amples.map((a) => '-'.repeat(a)).join('  '));
-  for (const f of files) console.log(linia(f));
-  console.log('');
+const REPS = Number(process.env.REPS) || 40;
+
+
+// The same styled code in both: rounded dots, rounded eyes with round centres, a diagonal
+// two-stop gradient, 600 px, the level the engine chose; the logo is a 22 % picture.
+async function dibuixCaraACara(page) {
+  console.log(`Side by side with qr-code-styling, ${REPS} alternating repetitions per row, ms until the pixels`);
+  console.log('are on the canvas (a 1-pixel read-back), and until the SVG document text is complete.');
+  console.log('Rounded dots and eyes, two-stop diagonal gradient, 600 px, no frame band.\n');
+  const files = [];
+  const ratios = [];
+  for (const bytes of [40, 300, 2000]) {
+    for (const ambLogo of [false, true]) {
+      // A logo asks for level H, which holds at most 1,273 bytes.
+      if (ambLogo && bytes > 1273) continue;
+      const text = payload(bytes);
+      const r = await page.evaluate(async ([text, ambLogo, reps]) => {
+        const { NQR_DIBUIX: D, QRCodeStyling } = BANC;
+        const op = { punts: 'arrodonit', formaUlls: 'arrodonit', color: '#0A0B0E', color2: '#1F3A93' };
+        let logoSrc = '';
+        if (ambLogo) {
+          const c = document.createElement('canvas');
+          c.width = 96; c.height = 96;
+          const x = c.getContext('2d');
+          x.fillStyle = '#E0533D'; x.fillRect(0, 0, 96, 96);
+          x.fillStyle = '#1B2230'; x.beginPath(); x.arc(48, 48, 30, 0, Math.PI * 2); x.fill();
+          logoSrc = c.toDataURL();
+          const img = new Image();
+          img.src = logoSrc;
+          await img.decode();
+          Object.assign(op, { logo: 'prova', logoImg: img, logoSrc, logoMida: 22, logoPlaca: 'quadrat' });
+        }
+        const nostre = document.createElement('canvas');
+        const res = D.dibuixa(nostre, text, op, 600, false);
+        const opcionsQcs = (tipus, data) => ({
+          type: tipus, width: 600, height: 600, margin: 40, data,
+          qrOptions: { mode: 'Byte', errorCorrectionLevel: res.nivell },
+          dotsOptions: { type: 'rounded', gradient: { type: 'linear', rotation: Math.PI / 4, colorStops: [{ offset: 0, color: '#0A0B0E' }, { offset: 1, color: '#1F3A93' }] } },
+          cornersSquareOptions: { type: 'extra-rounded', color: '#0A0B0E' },
+          cornersDotOptions: { type: 'dot', color: '#0A0B0E' },
+          backgroundOptions: { color: '#FFFFFF' },
+          ...(ambLogo ? { image: logoSrc, imageOptions: { hideBackgroundDots: true, imageSize: 0.22, margin: 4 } } : {}),
+        });
+        const qcsCanvas = new QRCodeStyling(opcionsQcs('canvas', text));
+        const qcsSvg = new QRCodeStyling(opcionsQcs('svg', text));
+        // Each repetition changes the last character, as typing does, for both libraries.
+        const variant = (i) => text.slice(0, -1) + String.fromCharCode(97 + (i % 26));
+        const passos = {
+          dibuixa: (t) => { D.dibuixa(nostre, t, op, 600, false); nostre.getContext('2d').getImageData(0, 0, 1, 1); },
+          qcsCanvas: async (t) => {
+            qcsCanvas.update({ data: t });
+            const c = await qcsCanvas._getElement('png');
+            c.getContext('2d').getImageData(0, 0, 1, 1);
+          },
+          svg: (t) => D.svg(t, op, 600, false).length,
+          qcsSvg: async (t) => {
+            qcsSvg.update({ data: t });
+            const el = await qcsSvg._getElement('svg');
+            return new XMLSerializer().serializeToString(el).length;
+          },
+        };
+        const temps = { dibuixa: [], qcsCanvas: [], svg: [], qcsSvg: [] };
+        for (let i = -3; i < reps; i++) {
+          for (const [nom, fn] of Object.entries(passos)) {
+            const t = variant(i + 3);
+            const a = performance.now();
+            await fn(t);
+            const dt = performance.now() - a;
+            if (i >= 0) temps[nom].push(dt);
+          }
+        }
+        const llegit = await D.provaLectura(nostre, variant(reps + 2));
+        return { versio: res.versio, nivell: res.nivell, temps, llegit };
+      }, [text, ambLogo, REPS]);
+      const [a, b, c, d] = ['dibuixa', 'qcsCanvas', 'svg', 'qcsSvg'].map((k) => resum(r.temps[k]));
+      ratios.push(a.mediana / b.mediana, c.mediana / d.mediana);
+      files.push([`${new TextEncoder().encode(text).length} B${ambLogo ? ' + logo' : ''}`, `${r.versio}-${r.nivell}${r.llegit ? '' : ' (!)'}`,
+        `${ms(a.mediana)} / ${ms(a.p95)}`, `${ms(b.mediana)} / ${ms(b.p95)}`, (a.mediana / b.mediana).toFixed(3),
+        `${ms(c.mediana)} / ${ms(c.p95)}`, `${ms(d.mediana)} / ${ms(d.p95)}`, (c.mediana / d.mediana).toFixed(3)]);
+    }
+  }
+  taula(['payload', 'ver-lvl', 'dibuixa med/p95', 'qr-code-styling canvas', 'ratio', 'svg med/p95', 'qr-code-styling svg', 'ratio'], files);
+  const pitjor = Math.max(...ratios);
+  console.log(`Worst median ratio ${pitjor.toFixed(3)} (target at most 0.167)${pitjor <= 1 / 6 ? '' : ' — ABOVE TARGET'}.`);
+  console.log('(!) after the level: the read test did not read the drawn code back.\n');
 }
+
+// The read test per code, as the editor runs it on its 600 px surface with the frame band.
+async function provesLectura(page) {
+  const files = [];
+  for (const bytes of [40, 300, 2000]) {
+    const text = payload(bytes);
+    const r = await page.evaluate(async ([text, reps]) => {
+      const { NQR_DIBUIX: D } = BANC;
+      const op = { punts: 'arrodonit', formaUlls: 'arrodonit', color: '#0A0B0E', color2: '#1F3A93', marc: 'text', marcText: "ESCANEJA'M" };
+      const c = document.createElement('canvas');
+      const res = D.dibuixa(c, text, op, 600, true);
+      const t = [];
+      let llegit = true;
+      for (let i = -2; i < reps; i++) {
+        const a = performance.now();
+        const ok = await D.provaLectura(c, text);
+        if (i >= 0) t.push(performance.now() - a);
+        llegit &&= ok === true;
+      }
+      return { versio: res.versio, nivell: res.nivell, t, llegit };
+    }, [text, REPS]);
+    const x = resum(r.t);
+    files.push([`${new TextEncoder().encode(text).length} B`, `${r.versio}-${r.nivell}`, ms(x.mediana), ms(x.p95), r.llegit ? 'yes' : 'NO']);
+  }
+  console.log('Read test (provaLectura) per code, 600 px with the frame band; target median at most 10 ms at 40 and 300 B:');
+  taula(['payload', 'ver-lvl', 'median ms', 'p95 ms', 'reads back'], files);
+}
+
 
 main().catch((e) => {
   console.error(e instanceof Error ? e.message : e);

@@ -1,5 +1,5 @@
-// Shared pieces of the benchmark scripts: finding Chromium, and building the app into a
-// temporary folder served on loopback.
+// Shared pieces of the benchmark scripts: finding Chromium, building the app into a
+// temporary folder served on loopback, and the figures' summary and table.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -53,4 +53,24 @@ export async function serveixApp(prefix) {
       rmSync(carpeta, { recursive: true, force: true });
     },
   };
+}
+
+/** Median and 95th percentile of a list of times. */
+export function resum(t) {
+  const s = [...t].sort((a, b) => a - b);
+  const q = (p) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
+  return { mediana: q(0.5), p95: q(0.95) };
+}
+
+/** A time in ms with three significant digits or so; a dash for none. */
+export const ms = (x) => (x == null || !Number.isFinite(x) ? '—' : x < 1 ? x.toFixed(3) : x < 10 ? x.toFixed(2) : x.toFixed(1));
+
+/** Prints a table: the first `esquerres` columns aligned left, the others right. */
+export function taula(cap, files, esquerres = 1) {
+  const amples = cap.map((c, i) => Math.max(c.length, ...files.map((f) => f[i].length)));
+  const linia = (f) => f.map((x, i) => (i < esquerres ? x.padEnd(amples[i]) : x.padStart(amples[i]))).join('  ');
+  console.log(linia(cap));
+  console.log(amples.map((a) => '-'.repeat(a)).join('  '));
+  for (const f of files) console.log(linia(f));
+  console.log('');
 }

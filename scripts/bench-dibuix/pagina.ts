@@ -1,8 +1,9 @@
-// Benchmark page: the engine's public record plus the internals the benchmark times.
+// Benchmark page: the engine's public record, the internals the benchmark times, and the
+// styled-code library a user would pick instead, all in one page.
 import jsQR from 'jsqr';
+import QRCodeStyling from 'qr-code-styling';
 import { NQR_DIBUIX } from '../../src/dibuix/index.ts';
-import { formes } from '../../src/dibuix/formes.ts';
 import { LECTOR, hiHaLector } from '../../src/dibuix/lector.ts';
 
-Object.assign(globalThis, { BANC: { NQR_DIBUIX, formes, LECTOR, hiHaLector, jsQR } });
+Object.assign(globalThis, { BANC: { NQR_DIBUIX, LECTOR, hiHaLector, jsQR, QRCodeStyling } });
 document.documentElement.dataset.llest = '1';

@@ -1,6 +1,7 @@
-// Raster drawing: fills the shared path data onto a canvas.
+// Raster drawing: fills the shared geometry onto a canvas.
+import { cami2d } from './cami2d.ts';
 import { colorMarc, contrastText, textMarc } from './colors.ts';
-import { banda, formes, placaLogo, posicioLogo } from './formes.ts';
+import { banda, geometria, posicioLogo, tracaPlaca, type Cami } from './formes.ts';
 import { model } from './model.ts';
 import { imatgeLogo, opc, type EntradaOpcions } from './opcions.ts';
 
@@ -25,6 +26,18 @@ export function dibuixa(
   canvas: HTMLCanvasElement | OffscreenCanvas, text: string, op: EntradaOpcions | null | undefined,
   mida: number, marc = false,
 ): ResultatDibuix | null {
+  return dibuixaAmb(cami2d, canvas, text, op, mida, marc);
+}
+
+/**
+ * `dibuixa` with the paths built by `nou` (null for an empty path); the comparison with
+ * parsed path text goes through here.
+ */
+export function dibuixaAmb(
+  nou: () => Cami<Path2D | null>,
+  canvas: HTMLCanvasElement | OffscreenCanvas, text: string, op: EntradaOpcions | null | undefined,
+  mida: number, marc = false,
+): ResultatDibuix | null {
   const o = opc(op);
   const m = model(text, o);
   if (!m) {
@@ -37,7 +50,7 @@ export function dibuixa(
     }
     return null;
   }
-  const g = formes(m, o, mida, marc);
+  const g = geometria(m, o, mida, marc, nou);
   canvas.width = mida;
   canvas.height = Math.round(g.alt);
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
@@ -61,22 +74,25 @@ export function dibuixa(
   const pintaUlls = pinta(o.ulls || o.color);
   if (g.punts) {
     ctx.fillStyle = pinta(o.color);
-    ctx.fill(new Path2D(g.punts), 'nonzero');
+    ctx.fill(g.punts, 'nonzero');
   }
   if (g.ullsFora) {
     ctx.fillStyle = pintaUlls;
-    ctx.fill(new Path2D(g.ullsFora), 'evenodd');
+    ctx.fill(g.ullsFora, 'evenodd');
   }
   if (g.ullsDins) {
     ctx.fillStyle = pintaUlls;
-    ctx.fill(new Path2D(g.ullsDins), 'nonzero');
+    ctx.fill(g.ullsDins, 'nonzero');
   }
 
   const img = imatgeLogo(o);
   if (g.logo && img) {
     if (o.logoPlaca !== 'cap') {
+      const placa = nou();
+      tracaPlaca(placa, g, g.logo, o.logoPlaca);
+      const p = placa.fet();
       ctx.fillStyle = o.logoFons || o.fons;
-      ctx.fill(new Path2D(placaLogo(g, g.logo, o.logoPlaca)), 'nonzero');
+      if (p) ctx.fill(p, 'nonzero');
     }
     const p = posicioLogo(g.logo);
     try {
@@ -90,8 +106,11 @@ export function dibuixa(
     const b = banda(g, g.marc);
     const c = colorMarc(o);
     const t = textMarc(o);
+    const forma = nou();
+    forma.rr(...b.forma);
+    const p = forma.fet();
     ctx.fillStyle = c;
-    ctx.fill(new Path2D(b.d), 'nonzero');
+    if (p) ctx.fill(p, 'nonzero');
     ctx.fillStyle = contrastText(c);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { f, fExacte } from '../../src/dibuix/format.ts';
+import { a2, f, fExacte } from '../../src/dibuix/format.ts';
 
 describe('f (two-decimal number format)', () => {
   test.each([
@@ -43,5 +43,21 @@ describe('f agrees with exact rounding', () => {
 
   test.each([NaN, Infinity, 1e21, 123456789012.345])('%s', (x) => {
     expect(f(x)).toBe(fExacte(x));
+  });
+});
+
+describe('a2 is the number f prints', () => {
+  test('around hundredths, halves, ties and huge values', () => {
+    let dolent = '';
+    const mira = (x: number) => {
+      const esperat = Number(f(x));
+      if (!Object.is(a2(x), esperat) && !(a2(x) === 0 && esperat === 0)) dolent ||= `${x}: ${a2(x)} vs ${f(x)}`;
+    };
+    for (let i = -100000; i < 100000; i++) {
+      for (const x of [i / 1000, i * 0.005, i * 0.005 + 1e-12, i / 7, (i / 1000) * (600 / 29)]) mira(x);
+    }
+    for (const x of [0.125, -0.125, 1.005, -0.001, 1e21, 123456789012.345]) mira(x);
+    expect(dolent).toBe('');
+    expect(a2(-0.001)).toBe(0);
   });
 });

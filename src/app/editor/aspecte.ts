@@ -325,6 +325,19 @@ export function dibuixaQR(
 }
 
 /**
+ * The symbol `dibuixaQR` would draw for `text` and `op`, with the logo picture resolved
+ * first (its version, level and modules per side), or null when the payload fits no QR code.
+ */
+export function modelQR(text: string, op: Opcions | Record<string, unknown> = {}): { versio: number; nivell: string; n: number } | null {
+  try {
+    const d = dibuix();
+    return d.model(text, d.opc(resol(op)));
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Wires every panel control, translates the built-in logo's name and paints the quick
  * style chips. `fes` is the editor's redraw, run after every change of look and
  * when a logo picture finishes loading while the editor is open.

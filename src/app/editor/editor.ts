@@ -4,9 +4,10 @@ import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, LANG } from 
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
 import type { Fitxa } from '../../fitxes/index.ts';
 import { ed, novaObertura } from './estat.ts';
-import { llegeixAspecte, posaAspecte, dibuixaQR } from './aspecte.ts';
+import { llegeixAspecte, posaAspecte, dibuixaQR, modelQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 import { decideixRegenera } from './regles.ts';
+import { creaPintor } from './fotograma.ts';
 import { nivellMesAlt, remarca } from './veredicte.ts';
 
 /** Keys whose fields come with a default value, so they never count as content. */
@@ -113,13 +114,20 @@ function espera(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+// The preview is drawn at most once per display frame, the newest state first.
+const pintor = creaPintor((cb) => requestAnimationFrame(cb));
+
 /**
- * Builds the payload, encrypts it when asked, draws it and reports on it; 60 ms later the
- * read test. Each step gives up as soon as a newer regeneration has started.
+ * Builds the payload, encrypts it when asked, reports on it and draws it, at once when
+ * this display frame has no drawing yet, else in the next free one; 60 ms after the
+ * drawing the read test. Each step gives up as soon as a newer regeneration has started.
  */
 export async function regenera(): Promise<void> {
   const meu = ++torn;
   const actual = () => meu === torn;
+  // A drawing still waiting belongs to an older state: this regeneration shows its own
+  // or none (an emptied form must not get the code of before drawn a frame later).
+  pintor.cancela();
   $('qr-info').classList.remove('alerta');
   const nom = $('ed-nom', HTMLInputElement);
   if (autoNom) nom.placeholder = titolAuto();
@@ -177,12 +185,15 @@ export async function regenera(): Promise<void> {
   }
 
   ed.qr = qr;
-  const canvas = $('qr', HTMLCanvasElement);
-  const r = dibuixaQR(canvas, qr, o, 600, true);
-  $('qr-caixa').style.backgroundColor = text(o.fons);
-  visible($('qr-buit'), !r);
   $('qr-text').textContent = qr;
-  if (!r) {
+  const canvas = $('qr', HTMLCanvasElement);
+  const previst = modelQR(qr, o);
+  const dibuixat = pintor.pinta(() => {
+    dibuixaQR(canvas, qr, o, 600, true);
+    $('qr-caixa').style.backgroundColor = text(o.fons);
+  });
+  visible($('qr-buit'), !previst);
+  if (!previst) {
     info(T('Massa dades per a un QR: treu text.'), true);
     $('qr-buit').textContent = T('Omple les dades');
     botons(false);
@@ -197,19 +208,18 @@ export async function regenera(): Promise<void> {
   pAvis.textContent = avisColor ? '⚠️ ' + avisColor : '';
   visible(pAvis, avisColor !== '');
 
-  let base = T('{n} caràcters · versió {v} · correcció {c}', { n: qr.length, v: r.versio, c: r.nivell });
-  if (r.logo) {
-    // The logo put the level up on its own: say what that costs in versions.
-    const sense = dibuix().model(qr, dibuix().opc({ ...o, logo: '' }));
-    if (sense && nivellMesAlt(r.nivell, sense.nivell)) {
-      base += ' · ' + T('amb el logo versió {amb}, sense logo {sense}', { amb: r.versio, sense: sense.versio });
-    }
+  let base = T('{n} caràcters · versió {v} · correcció {c}', { n: qr.length, v: previst.versio, c: previst.nivell });
+  // A logo put the level up on its own: say what that costs in versions.
+  const sense = modelQR(qr, { ...o, logo: '' });
+  if (sense && nivellMesAlt(previst.nivell, sense.nivell)) {
+    base += ' · ' + T('amb el logo versió {amb}, sense logo {sense}', { amb: previst.versio, sense: sense.versio });
   }
   if (xifrat) base += ' · ' + T('🔐 xifrat');
   info(base + ' · ' + T('comprovant…'));
   botons(true);
 
-  const moduls = dibuix().modulsAmbMarge(r.n, dibuix().opc(o).marge);
+  const moduls = dibuix().modulsAmbMarge(previst.n, dibuix().opc(o).marge);
+  if (!(await dibuixat) || !actual()) return;
   await espera(ESPERA_PROVA);
   if (!actual()) return;
   let llegit: boolean | null;
