@@ -1,124 +1,263 @@
 #!/usr/bin/env node
-// Benchmark of the saved QR list: a search keystroke's repaint over 100 and 500 saved codes
-// (the handler alone, and until the next frame is painted), the first paint of the list,
-// and one save from the editor. Builds the app into a temp folder, serves it on loopback
-// and drives Debian's Chromium (CHROMIUM, else `chromium` on PATH).
+// Benchmark of "Els meus" at family scale: 100, 500 and 2,000 saved codes of a realistic
+// mix (several cards, looks, uploaded logos), opened with a real click on the tab and
+// searched with real key presses, under a CDP performance trace (input, style, layout,
+// paint). Per size it prints the time to the first rows shown, the longest main-thread
+// task while opening and settling, each keystroke until the end of the frame that shows
+// its result (median, p95), the style/layout/paint work per keystroke, the JS heap and
+// the thumbnails held, also after scrolling through the whole list, and one whole-state
+// save. Builds the app into a temp folder, serves it on loopback and drives Debian's
+// Chromium (CHROMIUM, else `chromium` on PATH).
+import { createCanvas } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
 import { camiChromium, serveixApp } from './eines-bench.mjs';
 
 const T0 = '2025-01-02T03:04:05.006Z';
-const ESTILS = [{}, { color: '#1B3455', punts: 'punts', formaUlls: 'rodo' }, { color: '#2C5282', color2: '#C2410C', punts: 'arrodonit' },
-  { color: '#14532D', fons: '#F6EFE2', punts: 'barres' }, { logo: 'falco', nivell: 'H' }];
+const MIDES = [100, 500, 2000];
+
+/** A 320 px logo picture as a data URL, as an upload is stored. */
+function logo(color, lletra) {
+  const c = createCanvas(320, 320);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.arc(160, 160, 150, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#fff';
+  ctx.font = 'bold 190px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(lletra, 160, 170);
+  return 'data:image/png;base64,' + c.toBuffer('image/png').toString('base64');
+}
+
+const LOGOS = [['l_casa', '#C2410C', 'C'], ['l_escola', '#1D4ED8', 'E'], ['l_club', '#15803D', 'F'], ['l_feina', '#7C3AED', 'T']]
+  .map(([id, color, lletra]) => ({ id, nom: id.slice(2) + '.png', src: logo(color, lletra) }));
+
+const ESTILS = [
+  {},
+  { color: '#1B3455', punts: 'punts', formaUlls: 'rodo' },
+  { color: '#2C5282', color2: '#C2410C', punts: 'arrodonit', formaUlls: 'fulla' },
+  { color: '#14532D', fons: '#F6EFE2', punts: 'barres', formaUlls: 'arrodonit' },
+  { logo: 'falco', nivell: 'H', logoMida: 24, logoPlaca: 'rodona' },
+  { logo: 'l_casa', nivell: 'H', logoMida: 22, color: '#0A0B0E', ulls: '#F2650F', punts: 'arrodonit' },
+  { logo: 'l_escola', nivell: 'Q', logoMida: 20, punts: 'punts' },
+  { logo: 'l_club', nivell: 'H', logoMida: 24, color2: '#7F1D1D', color: '#B91C1C' },
+  { logo: 'l_feina', nivell: 'H', logoMida: 22, logoPlaca: 'quadrada' },
+];
+const PERSONES = ['Mare', 'Pare', 'Avi', 'Júlia'];
+const CIUTATS = ['Lleida', 'Girona', 'Tarragona', 'Barcelona', 'Vic', 'Reus'];
 
 /** `n` saved codes of several cards, looks and payload lengths, all distinct. */
 function items(n) {
   return Array.from({ length: n }, (_, i) => {
-    const tipus = i % 4;
     const op = ESTILS[i % ESTILS.length];
-    if (tipus === 0) {
-      return { id: 'w' + i, creat: T0, fitxa: 'wifi', nom: 'Xarxa ' + i, persona: i % 3 ? 'Jo' : 'Avi', op, qr: `WIFI:T:WPA;S:Casa ${i};P:contrasenya-${i};H:false;;`, mod: T0, titolFitxa: '📶 WiFi', dades: { ssid: 'Casa ' + i } };
+    const base = { id: 'b' + i, creat: T0, mod: T0, persona: i % 5 ? PERSONES[i % 4] : '', op };
+    const ciutat = CIUTATS[i % CIUTATS.length];
+    switch (i % 6) {
+      case 0:
+        return { ...base, fitxa: 'wifi', nom: 'WiFi ' + i, titolFitxa: '📶 WiFi', qr: `WIFI:T:WPA;S:Casa ${i};P:contrasenya-${i};H:false;;`, dades: { ssid: 'Casa ' + i, pass: 'contrasenya-' + i, seg: 'WPA', oculta: 'false' } };
+      case 1:
+        return { ...base, fitxa: 'contacte', nom: 'Contacte ' + i, titolFitxa: '👤 Contacte personal', qr: `BEGIN:VCARD\nVERSION:3.0\nN:Puig${i};Marta;;;\nFN:Marta Puig${i}\nTEL;TYPE=CELL:+34600${String(i).padStart(6, '0')}\nEND:VCARD`, dades: { nom: 'Marta', cognoms: 'Puig' + i, mobil: '+34 600 ' + i } };
+      case 2:
+        return { ...base, fitxa: 'adreca', nom: 'Lloc ' + i, titolFitxa: '📍 Adreça', qr: `https://maps.google.com/?q=Carrer%20Major%20${i}%2C%20${ciutat}`, dades: { etiqueta: 'Lloc ' + i, adreca: `Carrer Major ${i}, ${ciutat}` } };
+      case 3:
+        return { ...base, fitxa: 'text', nom: 'Nota ' + i, titolFitxa: '📝 Text lliure', qr: ('Nota número ' + i + '. ').repeat(1 + (i % 8)), dades: { text: 'Nota ' + i } };
+      case 4:
+        return { ...base, fitxa: 'emergencia', nom: 'Emergència ' + i, titolFitxa: '🆘 Emergència', qr: `EMERGÈNCIA\nNom: Pere Soler ${i}\nAl·lèrgies: penicil·lina\nContacte: Marta +34 612 345 ${String(i % 1000).padStart(3, '0')}`, dades: { nom: 'Pere Soler ' + i, alerg: 'Penicil·lina', ice1_nom: 'Marta', ice1_tlf: '+34 612 345 678' } };
+      default:
+        return { ...base, fitxa: 'web', nom: 'Web ' + i, titolFitxa: '🔗 Enllaç web', qr: `https://exemple.cat/pagina/${i}?ref=narvol`, dades: { url: `https://exemple.cat/pagina/${i}` } };
     }
-    if (tipus === 1) {
-      return { id: 't' + i, creat: T0, fitxa: 'text', nom: 'Nota ' + i, persona: '', op, qr: ('Nota número ' + i + '. ').repeat(1 + (i % 6)), mod: T0, titolFitxa: '📝 Text lliure', dades: { text: 'Nota ' + i } };
-    }
-    if (tipus === 2) {
-      return { id: 'c' + i, creat: T0, fitxa: 'contacte', nom: 'Contacte ' + i, persona: 'Mare', op, qr: `BEGIN:VCARD\nVERSION:3.0\nN:Cognom${i};Nom;;;\nFN:Nom Cognom${i}\nTEL;TYPE=CELL:+34600${String(i).padStart(6, '0')}\nEND:VCARD`, mod: T0, titolFitxa: '👤 Contacte personal', dades: { nom: 'Nom' } };
-    }
-    return { id: 'u' + i, creat: T0, fitxa: 'web', nom: 'Web ' + i, persona: 'Jo', op, qr: `https://exemple.cat/pagina/${i}?ref=narvol`, mod: T0, titolFitxa: '🔗 Enllaç web', dades: { url: 'x' } };
   });
 }
 
-const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const p95 = (v) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * 0.95))];
+const ordenats = (v) => [...v].sort((a, b) => a - b);
+const mediana = (v) => ordenats(v)[Math.floor(v.length / 2)] ?? NaN;
+const p95 = (v) => ordenats(v)[Math.min(v.length - 1, Math.floor(v.length * 0.95))] ?? NaN;
 const ms = (x) => x.toFixed(1).padStart(6) + ' ms';
+const mib = (b) => (b / 1048576).toFixed(1) + ' MiB';
+
+// In the page, before the app: each click and key press notes its event time, and the
+// end of the frame that follows its handlers (a message posted from the next frame
+// callback runs once that frame is produced).
+const SONDA = `(() => {
+  const fi = new MessageChannel();
+  const espera = [];
+  fi.port1.onmessage = () => { const r = espera.shift(); if (r) r.fi = performance.now(); };
+  window.__mesures = [];
+  window.__llargues = [];
+  const nota = (e, tipus) => {
+    const r = { tipus, inici: e.timeStamp, fi: 0 };
+    window.__mesures.push(r);
+    requestAnimationFrame(() => { espera.push(r); fi.port2.postMessage(0); });
+  };
+  document.addEventListener('click', (e) => nota(e, 'click'), true);
+  document.addEventListener('keydown', (e) => nota(e, 'tecla'), true);
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__llargues.push(e.duration); })
+    .observe({ type: 'longtask', buffered: true });
+})();`;
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing'];
+
+async function traça(cdp, fes) {
+  const events = [];
+  const recull = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', recull);
+  await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReportEvents' });
+  await fes();
+  const acabat = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await acabat;
+  cdp.off('Tracing.dataCollected', recull);
+  // The renderer's main thread.
+  const fil = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return fil ? events.filter((e) => e.pid === fil.pid && e.tid === fil.tid) : events;
+}
+
+const FEINA = { UpdateLayoutTree: 'style', Layout: 'layout', PrePaint: 'paint', Paint: 'paint', Layerize: 'paint', 'Document::updateStyleAndLayout': null };
+
+/** Main-thread time per kind (script, style, layout, paint) inside [a, b] µs of trace time. */
+function reparteix(events, a, b) {
+  const r = { tasca: 0, style: 0, layout: 0, paint: 0 };
+  for (const e of events) {
+    if (e.ph !== 'X' || e.ts < a || e.ts > b) continue;
+    const k = FEINA[e.name];
+    if (k) r[k] += e.dur / 1000;
+    if (e.name === 'RunTask') r.tasca += e.dur / 1000;
+  }
+  return r;
+}
 
 async function mesura(navegador, url, n) {
   const context = await navegador.newContext({ locale: 'ca-ES', viewport: { width: 1280, height: 800 } });
-  const estat = JSON.stringify({ items: items(n), persones: ['Jo', 'Avi', 'Mare'] });
+  const estat = JSON.stringify({ items: items(n), fitxesMeves: [], persones: PERSONES, logos: LOGOS, ultimaCopia: null });
   await context.addInitScript((e) => {
     if (sessionStorage.getItem('sembrat')) return;
     sessionStorage.setItem('sembrat', '1');
     localStorage.setItem('narvol-qr-idioma', 'ca');
     localStorage.setItem('narvol-qr', e);
   }, estat);
+  await context.addInitScript(SONDA);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await page.goto(url);
   await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
+  await page.waitForTimeout(300);
 
-  // First paint with no thumbnail in memory yet, then let the logo picture arrive.
-  const primer = await page.evaluate(async () => {
-    const t = performance.now();
-    document.querySelector('#nav button[data-vista="meus"]').click();
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    return performance.now() - t;
+  // Opening: a real click on the tab, then until the thumbnails in view are drawn.
+  let obertura;
+  const events = await traça(cdp, async () => {
+    await page.click('#nav button[data-vista="meus"]');
+    await page.waitForFunction(() => {
+      const r = window.__mesures.find((m) => m.tipus === 'click');
+      return r && r.fi > 0;
+    });
+    obertura = await page.evaluate(() => {
+      const r = window.__mesures.find((m) => m.tipus === 'click');
+      return { primer: r.fi - r.inici, files: document.querySelectorAll('#llista-meus li').length };
+    });
+    // Settled: every row in the viewport has its thumbnail, and stays so for a while.
+    await page.waitForFunction(() => [...document.querySelectorAll('#llista-meus li:not([hidden])')]
+      .filter((li) => { const r = li.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; })
+      .every((li) => li.querySelector('canvas')), undefined, { timeout: 60_000 });
+    await page.waitForTimeout(1000);
   });
-  await page.waitForTimeout(500);
+  const tasques = events.filter((e) => e.ph === 'X' && e.name === 'RunTask').map((e) => e.dur / 1000);
+  const llarga = Math.max(0, ...tasques);
+  const llarguesObs = await page.evaluate(() => window.__llargues.length);
 
-  // Each keystroke runs at the start of a display frame: `treball` is the handler plus the
-  // style and layout it causes; `frame` is how long that frame lasted (one frame ≈ 16.7 ms).
-  const resultat = await page.evaluate(async () => {
-    const cerca = document.getElementById('cerca');
-    const llista = document.getElementById('llista-meus');
-    const raf = () => new Promise((r) => requestAnimationFrame(r));
-    const sequencia = ['x', 'xa', 'xar', 'xa', 'x', '', 'w', 'wi', 'wif', 'wifi', 'wif', 'wi', 'w', '', 'n', 'no', 'not', 'nota', 'no', '', ' wifi ', '', 'zzz', ''];
-    const handler = [], treball = [], frame = [], totes = [];
-    for (let ronda = 0; ronda < 3; ronda++) {
-      for (const q of sequencia) {
-        await raf();
-        await raf();
-        const inici = await new Promise((r) => requestAnimationFrame((ts) => {
-          const t0 = performance.now();
-          cerca.value = q;
-          cerca.dispatchEvent(new Event('input', { bubbles: true }));
-          const t1 = performance.now();
-          void llista.getBoundingClientRect().height;
-          const t2 = performance.now();
-          handler.push(t1 - t0);
-          treball.push(t2 - t0);
-          if (q === '') totes.push(t2 - t0);
-          r(ts);
-        }));
-        frame.push((await raf()) - inici);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const superficies = () => page.evaluate(() => {
+    const c = [...document.querySelectorAll('canvas')];
+    return { n: c.length, bytes: c.reduce((s, x) => s + x.width * x.height * 4, 0) };
+  });
+  const despresObrir = await superficies();
+
+  // Search: real key presses, with time between them for the frame to show.
+  await page.click('#cerca');
+  await page.evaluate(() => { window.__mesures.length = 0; });
+  const paraules = ['wifi', 'lleida', 'penicil', 'marta', 'zzz', 'nota 1'];
+  const teclaEvents = await traça(cdp, async () => {
+    for (let ronda = 0; ronda < 2; ronda++) {
+      for (const p of paraules) {
+        for (const ch of p) {
+          await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+          await page.waitForTimeout(60);
+        }
+        for (let i = 0; i < p.length; i++) {
+          await page.keyboard.press('Backspace');
+          await page.waitForTimeout(60);
+        }
       }
     }
-    return { handler, treball, frame, totes, files: llista.children.length };
   });
+  const tecles = await page.evaluate(() => window.__mesures.filter((m) => m.tipus === 'tecla' && m.fi > 0).map((m) => m.fi - m.inici));
+  // Work per keystroke, from the trace: each keydown dispatch until the next one.
+  const baixades = teclaEvents.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').map((e) => e.ts).sort((a, b) => a - b);
+  const perTecla = baixades.map((t, i) => reparteix(teclaEvents, t, Math.min(baixades[i + 1] ?? t + 60_000, t + 55_000)));
 
-  // One save: reopen a plain code from the list and press "⭐ Desa".
-  await page.locator('#llista-meus .text-meu').nth(1).click();
-  await page.locator('#editor').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.getElementById('ac-desa').disabled);
-  await page.waitForTimeout(200);
-  const desades = await page.evaluate(async () => {
-    const temps = [];
-    for (let i = 0; i < 10; i++) {
-      const t = performance.now();
-      document.getElementById('ac-desa').click();
-      temps.push(performance.now() - t);
-      await new Promise((r) => setTimeout(r, 20));
+  // Scrolling through the whole list, then back to the top: the thumbnails held stay bounded.
+  await page.evaluate(async () => {
+    const pas = innerHeight * 0.8;
+    const fi = document.documentElement.scrollHeight;
+    for (let y = 0; y < fi; y += pas) {
+      scrollTo(0, y);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     }
-    return { temps, mida: localStorage.getItem('narvol-qr').length };
+    scrollTo(0, 0);
+    await new Promise((r) => setTimeout(r, 600));
+  });
+  const despresDesplacar = await superficies();
+
+  // One whole-state save: a real click on the first row's duplicate button (save and
+  // repaint, to the end of the frame), and the store write alone of the same state.
+  await page.evaluate(() => { window.__mesures.length = 0; });
+  const desades = [];
+  for (let i = 0; i < 5; i++) {
+    await page.locator('#llista-meus li:not([hidden])').first().locator('[data-accio="duplica"]').click();
+    await page.waitForFunction(() => window.__mesures.at(-1)?.fi > 0);
+    desades.push(await page.evaluate(() => { const r = window.__mesures.at(-1); return r.fi - r.inici; }));
+    await page.waitForTimeout(100);
+  }
+  const escriptura = await page.evaluate(() => {
+    const estat = JSON.parse(localStorage.getItem('narvol-qr'));
+    const t = [];
+    for (let i = 0; i < 7; i++) {
+      const a = performance.now();
+      localStorage.setItem('narvol-qr', JSON.stringify(estat));
+      t.push(performance.now() - a);
+    }
+    return { t, kib: localStorage.getItem('narvol-qr').length / 1024 };
   });
   await context.close();
-  return { n, primer, ...resultat, desades };
+  return { n, obertura, llarga, llarguesObs, heap, despresObrir, despresDesplacar, tecles, perTecla, desades, escriptura };
 }
 
 const app = await serveixApp('nqr-bench-colleccio-');
 let navegador;
 try {
-  const url = app.url;
   navegador = await chromium.launch({ executablePath: camiChromium(), args: ['--disable-gpu', '--disable-quic'] });
-  console.log('Saved QR list (Chromium headless, software rendering; median / p95)');
-  for (const n of [100, 500]) {
-    const r = await mesura(navegador, url, n);
-    console.log(`  ${String(n).padStart(3)} codes  first paint of the tab (cold thumbnails) ${ms(r.primer)}`);
-    const dins = r.frame.filter((f) => f < 17.5).length;
-    console.log(`            search keystroke, handler            ${ms(mediana(r.handler))} / ${ms(p95(r.handler))}`);
-    console.log(`            search keystroke, handler+style+layout ${ms(mediana(r.treball))} / ${ms(p95(r.treball))}`);
-    console.log(`            keystroke bringing back all ${String(n).padStart(3)} rows ${ms(mediana(r.totes))} / ${ms(p95(r.totes))}`);
-    console.log(`            frames of a keystroke that stayed one frame long: ${dins} of ${r.frame.length} (frame median ${mediana(r.frame).toFixed(1)} ms)`);
-    console.log(`            one save (state ${(r.desades.mida / 1024).toFixed(0)} KiB)              ${ms(mediana(r.desades.temps))} / ${ms(p95(r.desades.temps))}`);
+  console.log(`"Els meus" at scale — Chromium ${navegador.version()} headless, software rendering; median / p95`);
+  const resultats = [];
+  for (const n of MIDES) {
+    const r = await mesura(navegador, app.url, n);
+    resultats.push(r);
+    const f = (k) => mediana(r.perTecla.map((x) => x[k]));
+    console.log(`  ${String(n).padStart(4)} codes`);
+    console.log(`        click on the tab to first rows shown          ${ms(r.obertura.primer)}  (${r.obertura.files} rows)`);
+    console.log(`        longest main-thread task, opening + settling  ${ms(r.llarga)}  (long tasks over 50 ms: ${r.llarguesObs})`);
+    console.log(`        search keystroke to end of its frame          ${ms(mediana(r.tecles))} / ${ms(p95(r.tecles))}  (${r.tecles.length} keys)`);
+    console.log(`        per keystroke: tasks ${ms(f('tasca'))}, style ${ms(f('style'))}, layout ${ms(f('layout'))}, paint ${ms(f('paint'))}`);
+    console.log(`        JS heap after opening                         ${mib(r.heap)}`);
+    console.log(`        canvases after opening ${String(r.despresObrir.n).padStart(4)} (${mib(r.despresObrir.bytes)} of pixels); after scrolling the whole list ${r.despresDesplacar.n} (${mib(r.despresDesplacar.bytes)})`);
+    console.log(`        duplicate (whole-state save + repaint)        ${ms(mediana(r.desades))} / ${ms(p95(r.desades))}`);
+    console.log(`        whole-state write alone (${(r.escriptura.kib / 1024).toFixed(2)} MiB of text)   ${ms(mediana(r.escriptura.t))} / ${ms(p95(r.escriptura.t))}`);
   }
+  const gran = resultats.at(-1);
+  const ok = (b) => (b ? 'met' : 'MISSED');
+  console.log(`  Targets at ${gran.n}: no task over 50 ms while opening ${ok(gran.llarga <= 50)}; rows within 100 ms ${ok(gran.obertura.primer <= 100)};`
+    + ` keystroke median ≤ 16.7 ms ${ok(mediana(gran.tecles) <= 16.7)}, p95 ≤ 33.3 ms ${ok(p95(gran.tecles) <= 33.3)}`);
 } finally {
   await navegador?.close();
   await app.tanca();

@@ -7,7 +7,7 @@ import {
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
 import { iniciaEditor } from './editor/index.ts';
-import { iniciaColleccio, refrescaMeus } from './collection/index.ts';
+import { iniciaColleccio, revisaMiniatures } from './collection/index.ts';
 import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
@@ -15,7 +15,7 @@ import { iniciaVersions } from './versions/index.ts';
 /** Connects every cross-area repaint. */
 function connecta(): void {
   escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
-  escolta('logoCarregat', 'meus', refrescaMeus);
+  escolta('logoCarregat', 'meus', ({ id }) => revisaMiniatures(id));
   escolta('fitxesCanviades', 'fitxes', pintaFitxes);
 }
 

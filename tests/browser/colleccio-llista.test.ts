@@ -32,7 +32,9 @@ async function obreMeus(estat: unknown, idioma = 'ca'): Promise<Page> {
   return page;
 }
 
-const noms = (page: Page) => page.locator('#llista-meus .nom-meu').allTextContents();
+// Rows that do not match stay in the list, hidden.
+const FILES = '#llista-meus li:not([hidden])';
+const noms = (page: Page) => page.locator(FILES + ' .nom-meu').allTextContents();
 const desat = async (page: Page) => JSON.parse((await llegeixClau(page, 'narvol-qr'))!);
 
 describe('search and filter', () => {
@@ -46,11 +48,17 @@ describe('search and filter', () => {
     await page.fill('#cerca', 'res de res');
     expect(await noms(page)).toEqual([]);
     expect(await page.locator('#meus-buit').isVisible()).toBe(false);
+    expect(await page.locator('#meus-cap').textContent()).toBe('Cap resultat');
+    expect(await page.locator('#meus-cap').isVisible()).toBe(true);
+    await page.fill('#cerca', 'nota');
+    expect(await noms(page)).toEqual(['Nota']);
+    expect(await page.locator('#meus-cap').isVisible()).toBe(false);
   });
 
   test('the person filter matches the owner exactly and resets when that person is removed', async () => {
     const page = await obreMeus({ items: ITEMS, persones: ['Jo', 'Avi', 'avi'] });
-    expect(await page.locator('#filtre-persona option').allTextContents()).toEqual(['Tota la família', 'Jo', 'Avi', 'avi']);
+    // Jo owns nothing; the codes without an owner are under "—".
+    expect(await page.locator('#filtre-persona option').allTextContents()).toEqual(['Tota la família', 'Avi', 'avi', '—']);
     await page.selectOption('#filtre-persona', 'Avi');
     expect(await noms(page)).toEqual(['Casa']);
     await page.selectOption('#filtre-persona', 'avi');
@@ -61,11 +69,11 @@ describe('search and filter', () => {
     await page.fill('#cerca', '');
     await page.click('#nav button[data-vista="mes"]');
     await page.locator('#persones li').filter({ has: page.locator('.nom-persona', { hasText: /^avi$/ }) }).locator('button').click();
+    await page.click('#modal-botons button:text-is("Deixa\'ls sense propietari")');
     await page.click('#nav button[data-vista="meus"]');
     expect(await page.locator('#filtre-persona').inputValue()).toBe('');
     expect(await noms(page)).toHaveLength(ITEMS.length);
-    // The tag stays on the code although the name left the family.
-    expect(await page.locator('#llista-meus li').nth(1).locator('.persona-meu').textContent()).toBe('avi');
+    expect(await page.locator('#llista-meus li').nth(1).locator('.persona-meu').count()).toBe(0);
   });
 
   test('row details: owner tag, lock mark except on the password card, card title', async () => {
@@ -136,7 +144,7 @@ describe('duplicate and delete', () => {
     await page.locator('#llista-meus li').nth(1).locator('[data-accio="esborra"]').click();
     expect((await desat(page)).items.map((i: { id: string }) => i.id)).toEqual(['a1', 'a4']);
     expect(await noms(page)).toEqual(['Casa', 'Nota']);
-    expect(await page.locator('#avis').isVisible()).toBe(false);
+    expect(await page.locator('#avis').textContent()).toBe("S'ha esborrat «Casa»Desfés");
   });
 });
 
@@ -145,7 +153,12 @@ describe('rows', () => {
     const items = [...ITEMS.slice(0, 4), { ...ITEMS[1], id: 'c2' }, item('n1', 'text', 'Massa', { qr: 'x'.repeat(3000), op: { fons: '#FFEEDD' } })];
     const page = await obreMeus({ items });
     page.on('dialog', (d) => void d.accept());
-    const compara = () => page.evaluate((llista) => {
+    // Thumbnails are drawn a few frames after their rows show.
+    const compara = async () => {
+      await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].every((li) => li.querySelector('canvas')), FILES);
+      return comparaAra();
+    };
+    const comparaAra = () => page.evaluate((llista) => {
       const canvases = [...document.querySelectorAll<HTMLCanvasElement>('#llista-meus canvas')];
       return canvases.map((c, i) => {
         const fresc = document.createElement('canvas');
@@ -194,7 +207,8 @@ describe('rows', () => {
   test('names, owners and stored titles with markup are shown as text', async () => {
     const marca = '<img src=x onerror="window.__xss=1"><b>negreta</b>';
     const page = await obreMeus({
-      items: [item('h1', 'personal', marca, { persona: '<script>window.__xss=2</script>', titolFitxa: '<i>títol</i>' })],
+      items: [item('h1', 'personal', marca, { persona: '<script>window.__xss=2</script>', titolFitxa: '<i>títol</i>' }),
+        item('h2', 'text', 'Seu', { persona: '<u>Jo</u>' })],
       persones: ['<u>Jo</u>'],
     });
     const li = page.locator('#llista-meus li').first();
@@ -209,7 +223,7 @@ describe('rows', () => {
   test('a code saved again from the editor shows its new name, tag and drawing', async () => {
     const page = await obreMeus({ items: ITEMS.slice(2, 4), persones: ['Jo', 'Avi'] });
     await page.fill('#cerca', 'nota');
-    await page.locator('#llista-meus .text-meu').first().click();
+    await page.locator(FILES + ' .text-meu').first().click();
     await page.locator('#editor').waitFor({ state: 'visible' });
     await page.fill('#ed-nom', 'Nota nova');
     await page.selectOption('#ed-persona', 'Avi');
@@ -220,15 +234,16 @@ describe('rows', () => {
     await page.click('#ed-tanca');
     await page.click('#nav button[data-vista="meus"]');
     expect(await noms(page)).toEqual(['Nota nova']);
-    expect(await page.locator('#llista-meus .persona-meu').textContent()).toBe('Avi');
-    expect(await page.evaluate(() => {
-      const c = document.querySelector<HTMLCanvasElement>('#llista-meus canvas')!;
+    expect(await page.locator(FILES + ' .persona-meu').textContent()).toBe('Avi');
+    await page.locator(FILES + ' canvas').waitFor({ state: 'attached' });
+    expect(await page.evaluate((sel) => {
+      const c = document.querySelector<HTMLCanvasElement>(sel + ' canvas')!;
       const fresc = document.createElement('canvas');
       NQR_DIBUIX.dibuixa(fresc, 'Un altre text', JSON.parse(localStorage.getItem('narvol-qr')!).items[1].op, 144, false);
       const a = c.getContext('2d')!.getImageData(0, 0, 144, 144).data;
       const b = fresc.getContext('2d')!.getImageData(0, 0, 144, 144).data;
       return a.every((v, j) => v === b[j]);
-    })).toBe(true);
+    }, FILES)).toBe(true);
   });
 
   test('every row of a short list shows its rendered text at once, also after switching tabs', async () => {

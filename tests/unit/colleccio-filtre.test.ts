@@ -1,6 +1,6 @@
 // The saved list's search and person filter.
 import { describe, expect, test } from 'vitest';
-import { filtraItems, filtrePersona } from '../../src/app/collection/filtre.ts';
+import { filtraItems, filtrePersona, opcionsFiltre, SENSE_PERSONA } from '../../src/app/collection/filtre.ts';
 
 const ITEMS = [
   { id: 'a', nom: 'Àvia Maria', persona: 'Maria', fitxa: 'emergencia' },
@@ -19,7 +19,8 @@ describe('saved list filter', () => {
     ['name, ignoring case and surrounding blanks', '', '  WIFI ', ['b']],
     ['the card title counts', '', 'contacte', ['c']],
     ['name and title joined by one blank', '', 'maria 🚑', ['a']],
-    ['accents are not folded', '', 'avia', []],
+    ['accents and case are folded, both ways', '', 'AVIA', ['a']],
+    ['an accented search finds the plain name', '', 'wífi', ['b']],
     ['a name that is not text matches only through the title', '', '42', []],
     ['person and search together', 'Pau', 'text', ['d']],
     ['a person with nothing', 'Jo', '', []],
@@ -33,5 +34,21 @@ describe('saved list filter', () => {
     ['', ['Jo'], ''],
   ])('the filter %o within %o is %o', (triat, familia, esperat) => {
     expect(filtrePersona(triat, familia)).toBe(esperat);
+  });
+
+  test('the filter offers the members who own a code, then "—" for codes of no listed member', () => {
+    expect(opcionsFiltre(ITEMS, ['Jo', 'Pau', 'Maria'])).toEqual(['Pau', 'Maria', SENSE_PERSONA]);
+    expect(opcionsFiltre(ITEMS.filter((i) => i.persona), ['Maria', 'Pau'])).toEqual(['Maria', 'Pau']);
+    expect(opcionsFiltre([], ['Jo'])).toEqual([]);
+    expect(filtraItems(ITEMS, SENSE_PERSONA, '', titol, undefined, ['Maria']).map((i) => i.id)).toEqual(['b', 'c', 'd']);
+  });
+
+  test('plain card texts are searched, encrypted ones never', () => {
+    const amb = [
+      { id: 'x', nom: 'Casa', persona: '', fitxa: 'adreca', dades: { adreca: 'Carrer Major, Lleida' } },
+      { id: 'y', nom: 'Tancat', persona: '', fitxa: 'adreca', dades: { adreca: 'Lleida' }, dadesX: 'NQR1:x' },
+    ];
+    const camps = () => [{ k: 'adreca', tipus: 'textarea' }];
+    expect(filtraItems(amb, '', 'LLEIDA', () => '', camps).map((i) => i.id)).toEqual(['x']);
   });
 });

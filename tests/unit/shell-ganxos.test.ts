@@ -19,7 +19,7 @@ describe('hooks between areas', () => {
     g.escolta('editorTancat', 'c', () => vist.push('c'));
     g.anuncia('editorObert', { fitxa: 'wifi' });
     expect(vist).toEqual(['a:wifi', 'b:wifi']);
-    g.anuncia('logoCarregat');
+    g.anuncia('logoCarregat', { id: 'l_x' });
     expect(vist).toHaveLength(2);
   });
 

@@ -4,7 +4,9 @@ import { quanMostra, $ } from '../shell/index.ts';
 import { iniciaMeus, pintaMeus } from './meus.ts';
 import { iniciaMes, pintaMes } from './mes.ts';
 
-/** Repaints the saved QR list when its view is the one shown (a logo finished loading). */
+export { revisaMiniatures } from './miniatures.ts';
+
+/** Repaints the saved QR list from the whole state when its view is the one shown. */
 export function refrescaMeus(): void {
   if (!$('v-meus').hidden) pintaMeus();
 }

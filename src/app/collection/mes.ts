@@ -1,5 +1,8 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
-import { E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia } from '../shell/index.ts';
+import {
+  E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia, obreModal, tancaModal,
+} from '../shell/index.ts';
+import type { Item } from '../shell/index.ts';
 import {
   aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, MIDA_MAXIMA_COPIA,
 } from './copia.ts';
@@ -39,10 +42,54 @@ function afegeixPersona(): void {
   pintaMes();
 }
 
+/**
+ * Removes a family member. One who owns saved codes is asked about first: the codes
+ * move to another member, or are left without an owner, or nothing happens.
+ */
 function treuPersona(nom: string): void {
+  const seus = llista(E, 'items').filter((i) => !!i && typeof i === 'object' && i.persona === nom);
+  if (!seus.length) {
+    fesTreu(nom, seus, '');
+    return;
+  }
+  const altres = persones().filter((p) => p !== nom);
+  const desti = el('select', { class: 'tria-persona', 'aria-label': T("Passa'ls a") },
+    ...altres.map((p) => el('option', { value: p }, p)));
+  $('modal-titol').textContent = T('Treure «{n}» de la família?', { n: nom });
+  buida($('modal-cos'),
+    el('p', {}, T('QR desats de «{n}»: {k}', { n: nom, k: seus.length })),
+    altres.length ? el('label', { class: 'camp-modal' }, el('span', {}, T("Passa'ls a")), desti) : null);
+  const mou = el('button', {
+    type: 'button', class: 'boto principal',
+    onclick: () => {
+      tancaModal();
+      fesTreu(nom, seus, desti.value);
+    },
+  }, T('Mou-los'));
+  buida($('modal-botons'),
+    altres.length ? mou : null,
+    el('button', {
+      type: 'button', class: altres.length ? 'boto secundari' : 'boto principal',
+      onclick: () => {
+        tancaModal();
+        fesTreu(nom, seus, '');
+      },
+    }, T("Deixa'ls sense propietari")),
+    el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Cancel·la')));
+  obreModal();
+  $('modal-botons').querySelector<HTMLElement>('button')?.focus();
+}
+
+/** Takes `nom` out of the family and gives its codes `seus` the owner `nou` ("" for none). */
+function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
   const lloc = persones().indexOf(nom);
   const i = llista(E, 'persones').indexOf(nom);
   if (i >= 0) E.persones.splice(i, 1);
+  const t = ara();
+  for (const item of seus) {
+    item.persona = nou;
+    item.mod = t;
+  }
   desa();
   pintaMes();
   // Keep keyboard users on the chips: the next one, else the name field.

@@ -1,10 +1,12 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
-// duplicating and deleting, plus the card title and owner selector other areas use.
-import { E, desa, uid, ara, confirma, el, buida, $, visible, fitxes, llista } from '../shell/index.ts';
+// duplicating and deleting (with undo), plus the card title and owner selector other areas use.
+import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
-import { miniatura, logoDe, acabaMiniatures } from './miniatures.ts';
-import { filtraItems, filtrePersona } from './filtre.ts';
+import { vigila, oblida, apropa, revisaMiniatures } from './miniatures.ts';
+import { iniciaAprop, posaFilesAprop, type FilaAprop } from './aprop.ts';
+import { coincidencia, continguts, fragment, textCerca, type CampCerca, type TextCerca } from './cerca.ts';
+import { consulta, filtrePersona, opcionsFiltre, passaPersona, SENSE_PERSONA } from './filtre.ts';
 
 function esRegistre(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -36,55 +38,234 @@ export function titolDe(item: Pick<Item, 'fitxa' | 'titolFitxa'>): string {
   return titols.get(item.fitxa) ?? text(item.titolFitxa);
 }
 
+/**
+ * Fills an owner selector: "—" (empty value), then one option per family member, with
+ * the member equal to `valor` selected, else "—".
+ */
+export function omplePersones(sel: HTMLSelectElement, valor: string): void {
+  const familia = persones();
+  buida(sel, el('option', { value: '' }, '—'), ...familia.map((p) => el('option', { value: p }, p)));
+  sel.value = familia.includes(valor) ? valor : '';
+}
+
+// Rows at the top of what is shown get their content and found words at once.
+const PRIMERES = 40;
+
 // Each row's record, for the list's one click handler.
 const deFila = new WeakMap<Element, Item>();
 
-/** What a row shows; a row is rebuilt only when one of these changed. */
-interface Fila {
-  li: HTMLLIElement;
-  nom: string;
-  persona: string;
-  titol: string;
-  qr: string;
-  op: string;
-  logo: unknown;
+/**
+ * A row and what it was built from: the record's own values, compared by identity, so
+ * that telling whether a record changed costs no more than reading it. The search text
+ * is made the first time a search needs it and lives as long as the row.
+ */
+interface Fila extends FilaAprop {
+  readonly li: HTMLLIElement;
+  readonly item: Item;
+  readonly nom: unknown;
+  readonly persona: unknown;
+  readonly fitxa: unknown;
+  readonly titolFitxa: unknown;
+  readonly qr: unknown;
+  readonly op: unknown;
+  readonly dades: unknown;
+  readonly dadesX: unknown;
+  readonly mod: unknown;
+  /** Place among the rows shown, as last filtered. */
+  pos: number;
+  /** The text block, once the row's content is built (`omple`); null before. */
+  text: HTMLElement | null;
+  cerca: TextCerca | null;
+  /** Which card text the current search found (its index) and the folded query, or null. */
+  vol: { readonly i: number; readonly q: string } | null;
+  troba: HTMLElement | null;
+  clauTroba: string;
 }
 
-// Rows kept for the run, one per saved record, so that a search keystroke only adds and
-// removes rows. A record saved again, renamed or re-tagged gets a fresh row.
+// One row per saved record while it is in the list; a record saved again, renamed or
+// re-tagged gets a fresh row.
 const files = new WeakMap<Item, Fila>();
+// The rows in list order, as last painted.
+let ordre: Fila[] = [];
 
-function fila(item: Item, usades: Set<HTMLCanvasElement>): HTMLLIElement {
+function esIgual(f: Fila, item: Item): boolean {
+  return f.nom === item.nom && f.persona === item.persona && f.fitxa === item.fitxa
+    && f.titolFitxa === item.titolFitxa && f.qr === item.qr && f.op === item.op
+    && f.dades === item.dades && f.dadesX === item.dadesX && f.mod === item.mod;
+}
+
+function xifrat(item: Item): boolean {
+  return item.dadesX !== undefined && item.dadesX !== null;
+}
+
+function titolFila(item: Item): string {
+  return (xifrat(item) && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
+}
+
+// The fixed part of every row's content, built once and cloned.
+let motlle: DocumentFragment | null = null;
+
+function motlleFila(): DocumentFragment {
+  if (!motlle) {
+    motlle = document.createDocumentFragment();
+    afegeix(motlle,
+      el('button', { type: 'button', class: 'miniatura-meu', 'data-accio': 'obre', title: T('Obre') }),
+      el('button', { type: 'button', class: 'text-meu', 'data-accio': 'obre' },
+        el('strong', { class: 'nom-meu' }),
+        el('span', { class: 'detall-meu' }, el('span', { class: 'fitxa-meu' }))),
+      el('div', { class: 'accions-meu' },
+        el('button', { type: 'button', class: 'boto petit', 'data-accio': 'duplica', title: T('Duplica') }, '⧉'),
+        el('button', { type: 'button', class: 'boto petit perill', 'data-accio': 'esborra', title: T('Esborra') }, '🗑')));
+  }
+  return motlle;
+}
+
+/**
+ * A row for `item`. It is listed (and found by the search) at once; its content is built
+ * by `omple`, at once for the first rows and a little later for the others, so that
+ * thousands of rows open without a long freeze.
+ */
+function fila(item: Item): Fila {
+  const li = document.createElement('li');
+  li.className = 'fila-meu lluny';
+  deFila.set(li, item);
+  return {
+    li, item, nom: item.nom, persona: item.persona, fitxa: item.fitxa, titolFitxa: item.titolFitxa,
+    qr: item.qr, op: item.op, dades: item.dades, dadesX: item.dadesX, mod: item.mod,
+    aprop: false, pos: -1, text: null, cerca: null, vol: null, troba: null, clauTroba: '',
+  };
+}
+
+/** Builds the content of a row: thumbnail tile, name, owner tag, card title and buttons. */
+function omple(f: Fila): void {
+  if (f.text) return;
+  const item = f.item;
   const nom = text(item.nom);
   const persona = text(item.persona);
   const op = esRegistre(item.op) ? item.op : {};
-  const qr = text(item.qr);
-  const titol = (item.dadesX !== undefined && item.dadesX !== null && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
-  const opText = JSON.stringify(op);
-  const logo = logoDe(op);
-  const f = files.get(item);
-  if (f && f.nom === nom && f.persona === persona && f.titol === titol && f.qr === qr && f.op === opText && f.logo === logo) {
-    return f.li;
+  f.li.appendChild(motlleFila().cloneNode(true));
+  const [tile, textMeu, accions] = f.li.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  const [nomMeu, detall] = textMeu.children as unknown as [HTMLElement, HTMLElement];
+  const [duplica, esborra] = accions.children as unknown as [HTMLElement, HTMLElement];
+  tile.setAttribute('aria-label', T('Obre') + ': ' + nom);
+  duplica.setAttribute('aria-label', T('Duplica') + ': ' + nom);
+  esborra.setAttribute('aria-label', T('Esborra') + ': ' + nom);
+  nomMeu.textContent = nom;
+  if (persona) detall.prepend(el('span', { class: 'persona-meu' }, persona));
+  (detall.lastElementChild as HTMLElement).textContent = titolFila(item);
+  f.text = textMeu;
+  vigila(f.li, tile, text(item.qr), op);
+  posaTroba(f);
+  if (f.aprop) apropa(f.li, true);
+}
+
+// Rows whose content is still to be built, in list order, a slice per task.
+let perOmplir: Fila[] = [];
+let seguent = 0;
+let omplint = false;
+
+function ompleLaResta(): void {
+  if (omplint) return;
+  omplint = true;
+  setTimeout(function llesca() {
+    const t0 = performance.now();
+    while (seguent < perOmplir.length) {
+      omple(perOmplir[seguent++]);
+      if (performance.now() - t0 > 8) {
+        setTimeout(llesca, 0);
+        return;
+      }
+    }
+    perOmplir = [];
+    omplint = false;
+  }, 0);
+}
+
+function campsDe(id: string): readonly CampCerca[] | undefined {
+  return fitxes().trobaFitxa(id)?.camps;
+}
+
+function cercaDe(f: Fila): TextCerca {
+  f.cerca ??= textCerca(text(f.item.nom), titolDe(f.item), continguts(f.item, campsDe));
+  return f.cerca;
+}
+
+/**
+ * Shows under the row's title the words its card matched, or takes them away; with
+ * `nomesTreu`, words of an earlier search go but new ones wait until the row is near.
+ */
+function posaTroba(f: Fila, nomesTreu = false): void {
+  if (!f.text) return;
+  const clau = f.vol ? f.vol.i + '\u0000' + f.vol.q : '';
+  if (clau === f.clauTroba || (nomesTreu && !f.troba)) return;
+  f.clauTroba = nomesTreu ? '' : clau;
+  f.troba?.remove();
+  f.troba = null;
+  if (nomesTreu) return;
+  const fr = f.vol && f.cerca ? fragment(f.cerca.valors[f.vol.i], f.vol.q) : null;
+  if (!fr) return;
+  f.troba = el('span', { class: 'troba-meu' }, fr.abans, el('mark', {}, fr.troba), fr.despres);
+  f.text.appendChild(f.troba);
+}
+
+/**
+ * Rows away from the viewport skip their content's style, layout and painting. The
+ * first rows shown never do: a skipped row reports no rendered text (innerText), and
+ * these are the rows in view when the tab opens or a search is typed.
+ */
+function posaLluny(f: Fila): void {
+  const lluny = !f.aprop && f.pos >= PRIMERES;
+  if (f.li.classList.contains('lluny') !== lluny) f.li.classList.toggle('lluny', lluny);
+}
+
+/** A row came near the viewport or left it: its inner layout, found words and thumbnail follow. */
+function quanApropa(entren: readonly FilaAprop[], surten: readonly FilaAprop[]): void {
+  for (const f of surten as readonly Fila[]) {
+    posaLluny(f);
+    apropa(f.li, false);
   }
-  const li = el('li', { class: 'fila-meu' },
-    el('button', { type: 'button', class: 'miniatura-meu', 'data-accio': 'obre', title: T('Obre'), 'aria-label': T('Obre') + ': ' + nom },
-      miniatura(qr, op, logo, usades)),
-    el('button', { type: 'button', class: 'text-meu', 'data-accio': 'obre' },
-      el('strong', { class: 'nom-meu' }, nom),
-      el('span', { class: 'detall-meu' },
-        persona ? el('span', { class: 'persona-meu' }, persona) : null,
-        el('span', { class: 'fitxa-meu' }, titol))),
-    el('div', { class: 'accions-meu' },
-      el('button', { type: 'button', class: 'boto petit', 'data-accio': 'duplica', title: T('Duplica'), 'aria-label': T('Duplica') + ': ' + nom }, '⧉'),
-      el('button', { type: 'button', class: 'boto petit perill', 'data-accio': 'esborra', title: T('Esborra'), 'aria-label': T('Esborra') + ': ' + nom }, '🗑')));
-  deFila.set(li, item);
-  files.set(item, { li, nom, persona, titol, qr, op: opText, logo });
-  return li;
+  for (const f of entren as readonly Fila[]) {
+    f.li.classList.remove('lluny');
+    if (!f.text) {
+      omple(f);
+      continue;
+    }
+    posaTroba(f);
+    apropa(f.li, true);
+  }
+}
+
+// Search texts are made ahead, while the page is idle, so the first keystroke finds
+// them ready; each slice stays well within a frame.
+let preparant = false;
+
+function preparaCerca(): void {
+  if (preparant) return;
+  preparant = true;
+  const llesca = () => {
+    const t0 = performance.now();
+    for (const f of ordre) {
+      if (f.cerca) continue;
+      cercaDe(f);
+      if (performance.now() - t0 > 4) {
+        setTimeout(llesca, 0);
+        return;
+      }
+    }
+    preparant = false;
+  };
+  setTimeout(llesca, 0);
 }
 
 /** Makes `llista` hold exactly `desitjades`, in order, moving as few rows as it can. */
 function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): void {
   const ara = llista.children;
+  if (ara.length === 0) {
+    const tros = document.createDocumentFragment();
+    for (const li of desitjades) tros.appendChild(li);
+    llista.appendChild(tros);
+    return;
+  }
   if (ara.length === desitjades.length && desitjades.every((li, i) => ara[i] === li)) return;
   const queden = new Set<Element>(desitjades);
   for (const c of [...ara]) if (!queden.has(c)) c.remove();
@@ -95,32 +276,93 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
   }
 }
 
-/** Repaints the view from the state: filter options, then the rows that match. */
+/**
+ * Shows the rows that match the search and the person filter and hides the others, in
+ * place: no row is built or moved. The empty message shows only when nothing is saved,
+ * the "no results" line when codes are saved and none matches.
+ */
+export function filtraMeus(): void {
+  const nomFiltre = $('filtre-persona', HTMLSelectElement).value;
+  const q = consulta($('cerca', HTMLInputElement).value);
+  const familia = new Set(persones());
+  const mostrades: Fila[] = [];
+  for (const f of ordre) {
+    let mostra = passaPersona(f.item.persona, nomFiltre, familia);
+    let vol: Fila['vol'] = null;
+    if (mostra && q) {
+      const c = coincidencia(cercaDe(f), q);
+      if (c === -1) mostra = false;
+      else if (c !== 'base') vol = f.vol?.i === c && f.vol.q === q ? f.vol : { i: c, q };
+    }
+    f.vol = vol;
+    if (f.li.hidden === mostra) f.li.hidden = !mostra;
+    if (mostra) {
+      f.pos = mostrades.length;
+      mostrades.push(f);
+    } else {
+      f.pos = -1;
+    }
+  }
+  // The found words are written for the rows near the viewport and the first ones shown
+  // (which will be); the others get them when they come near, and lose old ones now.
+  for (const [i, f] of mostrades.entries()) {
+    if (i < PRIMERES || f.aprop) {
+      omple(f);
+      posaTroba(f);
+    } else {
+      posaTroba(f, true);
+    }
+    posaLluny(f);
+  }
+  posaFilesAprop($('llista-meus'), mostrades);
+  visible($('meus-buit'), ordre.length === 0);
+  visible($('meus-cap'), ordre.length > 0 && mostrades.length === 0);
+}
+
+/**
+ * Repaints the view from the whole state: the filter's choices (the family members who
+ * own a code, then "—" when some code has no owner in the family), the rows in the
+ * order of `items` (built only for records that are new or changed), then the search.
+ */
 export function pintaMeus(): void {
   const filtre = $('filtre-persona', HTMLSelectElement);
   const familia = persones();
-  const nomFiltre = filtrePersona(filtre.value, familia);
+  const tots = items();
+  const oferts = opcionsFiltre(tots, familia);
+  const nomFiltre = filtrePersona(filtre.value, oferts);
+  const valors = ['', ...oferts];
   const opcions = filtre.options;
-  // Rebuilt only when the family changed, so typing in the search leaves the selector alone.
-  const igual = opcions.length === familia.length + 1 && opcions[0].value === ''
-    && familia.every((p, i) => opcions[i + 1].value === p && opcions[i + 1].text === p);
+  // Rebuilt only when the choices changed.
+  const igual = opcions.length === valors.length && valors.every((v, i) => opcions[i].value === v);
   if (!igual) {
-    buida(filtre, el('option', { value: '' }, T('Tota la família')), ...familia.map((p) => el('option', { value: p }, p)));
+    buida(filtre, el('option', { value: '' }, T('Tota la família')),
+      ...oferts.map((p) => el('option', { value: p }, p === SENSE_PERSONA ? '—' : p)));
   }
   filtre.value = nomFiltre;
 
-  const tots = items();
-  const triats = filtraItems(tots, nomFiltre, $('cerca', HTMLInputElement).value, titolDe);
-  // Surfaces of rows that stay are taken first, so a new row never takes one of them.
-  const usades = new Set<HTMLCanvasElement>();
-  for (const item of triats) {
-    const c = files.get(item)?.li.querySelector('canvas');
-    if (c) usades.add(c);
+  const noves = tots.map((item) => {
+    let f = files.get(item);
+    if (!f || !esIgual(f, item)) {
+      if (f) oblida(f.li);
+      f = fila(item);
+      files.set(item, f);
+    }
+    return f;
+  });
+  const queden = new Set(noves);
+  for (const f of ordre) {
+    if (queden.has(f)) continue;
+    oblida(f.li);
+    if (files.get(f.item) === f) files.delete(f.item);
   }
-  const desitjades = triats.map((item) => fila(item, usades));
-  posaFiles($('llista-meus'), desitjades);
-  acabaMiniatures(usades.size);
-  visible($('meus-buit'), tots.length === 0);
+  ordre = noves;
+  posaFiles($('llista-meus'), noves.map((f) => f.li));
+  filtraMeus();
+  perOmplir = noves.filter((f) => !f.text);
+  seguent = 0;
+  if (perOmplir.length) ompleLaResta();
+  revisaMiniatures();
+  preparaCerca();
 }
 
 /** A deep copy of `item` with a new id, "(còpia)" after its name and fresh times, first in the list. */
@@ -137,19 +379,32 @@ function duplica(item: Item): void {
   enfoca(0, 'obre');
 }
 
+function filesVisibles(): HTMLLIElement[] {
+  return ordre.filter((f) => !f.li.hidden).map((f) => f.li);
+}
+
 function esborra(item: Item): void {
-  if (!confirma(T('Esborrar «{n}»?', { n: text(item.nom) }))) return;
+  const nom = text(item.nom);
+  if (!confirma(T('Esborrar «{n}»?', { n: nom }))) return;
   const i = E.items.indexOf(item);
-  const lloc = [...$('llista-meus').children].findIndex((li) => deFila.get(li) === item);
+  const lloc = filesVisibles().findIndex((li) => deFila.get(li) === item);
   if (i >= 0) E.items.splice(i, 1);
   desa();
   pintaMeus();
   enfoca(lloc, 'esborra');
+  if (i < 0) return;
+  avisDesfes(T("S'ha esborrat «{n}»", { n: nom }), () => {
+    // Back where it was, unless it came back some other way meanwhile.
+    if (!Array.isArray(E.items) || E.items.some((x) => x === item || (esRegistre(x) && x.id === item.id))) return;
+    E.items.splice(Math.min(i, E.items.length), 0, item);
+    desa();
+    pintaMeus();
+  });
 }
 
 // Keeps keyboard users in place after a repaint removed the button they pressed.
 function enfoca(lloc: number, accio: string): void {
-  const files = $('llista-meus').children;
+  const files = filesVisibles();
   const li = files[Math.min(lloc, files.length - 1)];
   const boto = li?.querySelector<HTMLElement>(`[data-accio="${accio}"]`);
   (boto ?? $('cerca')).focus();
@@ -157,8 +412,10 @@ function enfoca(lloc: number, accio: string): void {
 
 /** Wires the search box, the person filter and the list's buttons. */
 export function iniciaMeus(): void {
-  $('cerca', HTMLInputElement).addEventListener('input', pintaMeus);
-  $('filtre-persona', HTMLSelectElement).addEventListener('change', pintaMeus);
+  iniciaAprop(quanApropa);
+  // Typing and choosing a person change only which rows show.
+  $('cerca', HTMLInputElement).addEventListener('input', filtraMeus);
+  $('filtre-persona', HTMLSelectElement).addEventListener('change', filtraMeus);
   $('llista-meus').addEventListener('click', (e) => {
     const boto = (e.target as Element | null)?.closest?.('[data-accio]');
     const li = boto?.closest('li');

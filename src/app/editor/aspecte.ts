@@ -1,7 +1,7 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
 // and deletion, the logo picture cache and the one raster drawing entry of the app.
 import {
-  E, desa, uid, avis, confirma, el, buida, $, visible, anuncia, dibuix, llista, llistaPropia,
+  E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llista, llistaPropia,
 } from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
 import type { ResultatDibuix } from '../../dibuix/index.ts';
@@ -158,13 +158,28 @@ function triaLogo(l: Logo | null): void {
 function esborraLogo(l: Logo): void {
   if (!confirma(T('Esborrar el logo «{n}»? Els QR que el fan servir es quedaran sense logo.', { n: l.nom }))) return;
   const i = E.logos.indexOf(l);
-  if (i >= 0) E.logos.splice(i, 1);
+  if (i < 0) return;
+  E.logos.splice(i, 1);
   imatges.delete(l.id);
-  if (logoTriat === l.id) logoTriat = '';
+  const triat = logoTriat === l.id;
+  if (triat) logoTriat = '';
   desa();
   pintaLogos();
   etiquetesRang();
   redibuixa();
+  // Drawings that used it (the saved list's thumbnails) are now without it.
+  anuncia('logoCarregat', { id: l.id });
+  avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
+    if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
+    E.logos.splice(Math.min(i, E.logos.length), 0, l);
+    // The code being edited gets it back if nothing else was chosen meanwhile.
+    if (triat && logoTriat === '') logoTriat = l.id;
+    desa();
+    pintaLogos();
+    etiquetesRang();
+    if (editorObert()) redibuixa();
+    anuncia('logoCarregat', { id: l.id });
+  });
 }
 
 async function carregaImatge(src: string): Promise<HTMLImageElement> {
@@ -240,7 +255,7 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
 /**
  * The loaded picture of a logo with its record, or null while it is missing, loading or
  * broken. The first request starts the load; a picture that finishes loading redraws the
- * open editor and announces `logoCarregat`, once.
+ * open editor and announces `logoCarregat` with its id, once.
  */
 export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | null {
   const logo = totsLogos().find((l) => l.id === id);
@@ -251,7 +266,7 @@ export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | 
     nova.onload = () => {
       if (imatges.get(id) !== nova) return;
       if (editorObert()) redibuixa();
-      anuncia('logoCarregat');
+      anuncia('logoCarregat', { id });
     };
     nova.src = logo.src;
     imatges.set(id, nova);

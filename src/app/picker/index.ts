@@ -2,7 +2,7 @@
 // start of a custom card, and saving a custom card's labels as a template.
 import './picker.css';
 import {
-  E, desa, uid, avis, demana, confirma, el, buida, $, visible, fitxes, llista, llistaPropia,
+  E, desa, uid, avis, avisDesfes, demana, confirma, el, buida, $, visible, fitxes, llista, llistaPropia,
 } from '../shell/index.ts';
 import type { DadesPersonal, FitxaMeva } from '../shell/index.ts';
 import { ed, obreEditor, afegeixCreu } from '../editor/index.ts';
@@ -59,6 +59,12 @@ function esborraPlantilla(p: FitxaMeva): void {
   E.fitxesMeves.splice(i, 1);
   desa();
   pintaFitxes();
+  avisDesfes(T("S'ha esborrat «{n}»", { n: text(p.nom) }), () => {
+    if (!Array.isArray(E.fitxesMeves) || E.fitxesMeves.some((x) => x === p || x?.id === p.id)) return;
+    E.fitxesMeves.splice(Math.min(i, E.fitxesMeves.length), 0, p);
+    desa();
+    pintaFitxes();
+  });
 }
 
 /** Rebuilds both grids from the catalogue and `fitxesMeves`; hides the own block when empty. */

@@ -44,8 +44,36 @@ export function mostra(v: Vista): void {
 
 /** Shows `t` as the toast for `ms` milliseconds; a newer toast gets its full time. */
 export function avis(t: string, ms = 2600): void {
+  mostraAvis(t, ms);
+}
+
+/** How long the toast after a deletion offers to undo it. */
+export const TEMPS_DESFES = 6000;
+
+/**
+ * Shows `t` as the toast with a "Desfés" button for `ms` milliseconds. Pressing it hides
+ * the toast and runs `desfes` once; a newer toast takes the button away.
+ */
+export function avisDesfes(t: string, desfes: () => void, ms = TEMPS_DESFES): void {
+  let fet = false;
+  const boto = el('button', {
+    type: 'button', class: 'avis-accio',
+    onclick: () => {
+      if (fet) return;
+      fet = true;
+      $('avis').hidden = true;
+      clearTimeout(temporitzador);
+      desfes();
+    },
+  }, T('Desfés'));
+  mostraAvis(t, ms, boto);
+}
+
+function mostraAvis(t: string, ms: number, boto?: HTMLElement): void {
   const a = $('avis');
-  a.textContent = t;
+  if (boto) buida(a, el('span', {}, t), boto);
+  else a.textContent = t;
+  a.classList.toggle('amb-accio', !!boto);
   a.hidden = false;
   clearTimeout(temporitzador);
   temporitzador = setTimeout(() => {

@@ -7,8 +7,11 @@ import { protegit } from './fallades.ts';
 
 /** Every hook and what its listeners receive. */
 export interface Ganxos {
-  /** A logo picture finished loading, so drawings that wait for it can be redone. */
-  logoCarregat: undefined;
+  /**
+   * The picture drawings of logo `id` would use changed: it finished loading, or the logo
+   * was deleted or put back, so drawings that use it can be redone.
+   */
+  logoCarregat: { readonly id: string };
   /** The own card templates (`fitxesMeves`) changed outside the picker. */
   fitxesCanviades: undefined;
   /** The editor layer opened on a card id (a preset id, "personal" or an unknown one). */

@@ -9,7 +9,7 @@ export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampP
 export { llista, llistaPropia } from './model.ts';
 export { idioma, fitxes, dibuix, cripto, actualitza } from './moduls.ts';
 export {
-  mostra, avis, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
+  mostra, avis, avisDesfes, TEMPS_DESFES, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
 } from './finestra.ts';
 export type { Vista, CampDemana } from './finestra.ts';
 export { el, afegeix, buida, $, visible } from './dom.ts';
