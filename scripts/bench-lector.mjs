@@ -14,7 +14,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { ARREL, camiChromium, serveixApp } from './eines-bench.mjs';
+import { ARREL, camiChromium, resum, serveixApp } from './eines-bench.mjs';
 
 const CORPUS = resolve(ARREL, '../shared/corpus');
 const JSQR = createRequire(import.meta.url).resolve('jsqr');
@@ -44,11 +44,7 @@ const ESPIA = `
   });
 `;
 
-const mediana = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const mediana = (xs) => resum(xs).mediana;
 
 async function principal() {
   if (!existsSync(join(CORPUS, 'MANIFEST.tsv'))) {
@@ -72,11 +68,12 @@ async function principal() {
     await page.goto(url);
     await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
     await page.evaluate(() => {
-      const l = globalThis.__nqrLector;
-      const abans = l.descodificaTots;
-      l.descodificaTots = async (px, b) => {
-        const t = await abans(px, b);
-        if (t.length) window.__bench.textos = t;
+      // What the tab's reader hands to the result area, every decoder included.
+      const abans = NQR_DIBUIX.llegeixTots;
+      globalThis.__llegeixTots = abans;
+      NQR_DIBUIX.llegeixTots = async (...a) => {
+        const t = await abans(...a);
+        if (window.__bench.t0 && !window.__bench.t1) window.__bench.textos = t;
         return t;
       };
     });
@@ -93,7 +90,7 @@ async function principal() {
       const H = img.height;
       let text = null;
       if (qui === 'ara') {
-        const textos = await NQR_DIBUIX.llegeixTots(img, W, H, [Math.min(W, 1400), 900, 600, 400, 300, 220]);
+        const textos = await globalThis.__llegeixTots(img, W, H, [Math.min(W, 1400), 900, 600, 400, 300, 220]);
         return { text: null, textos, ms: performance.now() - t0 };
       }
       if (qui === 'abans') {
@@ -153,15 +150,15 @@ async function principal() {
       if (DETALL) console.log(`${ok ? 'ok  ' : 'FAIL'} ${f.joc}/${f.imatge} ${(t1 - t0).toFixed(0)} ms`);
     }
     console.log(`bench-lector: picture reader read ${be} of ${fotos.length} corpus photos correctly (${((100 * be) / fotos.length).toFixed(1)} %)`);
-    console.log(`bench-lector: median ${mediana(temps).toFixed(0)} ms per picture (max ${Math.max(...temps).toFixed(0)} ms), file choice to result on screen`);
+    console.log(`bench-lector: median ${mediana(temps).toFixed(0)} ms per picture (p95 ${resum(temps).p95.toFixed(0)} ms, max ${Math.max(...temps).toFixed(0)} ms), file choice to result on screen`);
     console.log(`bench-lector: ${varis} photo(s) listed more than one code`);
     const n = fotos.length;
     const noms = {
-      ara: 'this reader (every code, second binarizer)', abans: 'single-code reader of before',
+      ara: 'this reader (every code, second binarizer, second decoder)', abans: 'single-code reader of before',
       zxing: 'zxing-wasm, plain ladder', jsqr: 'jsQR, plain ladder',
     };
     for (const [qui, r] of Object.entries(parells)) {
-      console.log(`bench-lector: ${noms[qui]}: read ${r.be} of ${n}, median ${mediana(r.ms).toFixed(0)} ms per picture (decode only)`);
+      console.log(`bench-lector: ${noms[qui]}: read ${r.be} of ${n}, median ${mediana(r.ms).toFixed(0)} ms, p95 ${resum(r.ms).p95.toFixed(0)} ms per picture (decode only)`);
     }
     console.log(`bench-lector: median decode time, this reader / the reader of before: ${(mediana(parells.ara.ms) / mediana(parells.abans.ms)).toFixed(2)}x`);
     console.log('bench-lector: per set ' + [...perJoc].map(([k, v]) => `${k} ${v.be}/${v.n}`).join(', '));

@@ -116,7 +116,7 @@ describe('picture files', () => {
     expect(await page.inputValue('#llegeix-imatge')).toBe('');
   });
 
-  test('a picture 300 px wide is tried at 300, 400, 300 and 220, each sharp and blurred twice, then again with the second binarizer', async () => {
+  test('a picture 300 px wide is tried at 300, 400, 300 and 220, each sharp and blurred twice, again with the second binarizer, then enlarged for the second decoder', async () => {
     const buit = await page.evaluate(() => {
       const c = document.createElement('canvas');
       c.width = 300;
@@ -142,7 +142,10 @@ describe('picture files', () => {
       '300×150/0', '300×150/1', '300×150/2',
       '220×110/0', '220×110/0.73', '220×110/1.47',
     ];
-    expect(traca).toEqual([...escala, ...escala]);
+    // Last, the second decoder: 300 to 900 px in steps of 50 (a sixth), sharp and blurred by width / 300.
+    const reserva = [300, 350, 400, 450, 500, 550, 600, 650, 700, 750, 800, 850, 900].flatMap((w) =>
+      [`${w}×${w / 2}/0 (2)`, `${w}×${w / 2}/${Number((w / 300).toFixed(2))} (2)`]);
+    expect(traca).toEqual([...escala, ...escala, ...reserva]);
   });
 
   test('nothing left the app and nothing failed', () => {

@@ -1,6 +1,7 @@
-// Sizes the reader hands to the decoder: camera frames and the picture-file ladder.
+// Sizes the reader hands to the decoders: camera frames, the picture-file ladder and the last fallback.
 import { expect, test } from 'vitest';
 import { amplesImatge, midaFotograma } from '../../src/app/reader/mides.ts';
+import { amplesReserva } from '../../src/dibuix/amples.ts';
 
 test.each([
   [1920, 1080, 900, 506],
@@ -24,4 +25,15 @@ test.each([
   [100, [100]],
 ])('a picture %i px wide is tried at %j', (w, ample) => {
   expect(provades(w)).toEqual(ample);
+});
+
+// The second decoder's sizes: enlarged by sixths up to 3×, never above 1400 px; a large
+// photo also at a few smaller sizes.
+test.each([
+  [240, [240, 280, 320, 360, 400, 440, 480, 520, 560, 600, 640, 680, 720]],
+  [640, [640, 747, 853, 960, 1067, 1173, 1280, 1387, 600, 400]],
+  [1400, [1400, 900, 600, 400]],
+  [4000, [1400, 900, 600, 400]],
+])('the second decoder tries a picture %i px wide at %j', (w, ample) => {
+  expect(amplesReserva(w)).toEqual(ample);
 });
