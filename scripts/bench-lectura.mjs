@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import jsQR from 'jsqr';
 import { decodeQR } from 'qr/decode.js';
 import { chromium } from 'playwright-core';
-import { camiChromium, serveixApp } from './eines-bench.mjs';
+import { camiChromium, payload, resum, serveixApp } from './eines-bench.mjs';
 
 const require = createRequire(import.meta.url);
 const ZX = require('@zxing/library');
@@ -21,15 +21,6 @@ const ZX = require('@zxing/library');
 const RAPID = process.argv.includes('--rapid');
 const VISTES = RAPID ? 6 : 12;
 const NOMES = process.argv.find((a) => a.startsWith('--looks='))?.slice(8).split(',');
-
-/** A payload of exactly `bytes` UTF-8 bytes that reads like a card: letters, digits, accents. */
-function payload(bytes) {
-  const tros = 'Maria Puig Soler · Carrer de l’Àngel 12, 17001 Girona · +34 600 123 456 · al·lèrgia: penicil·lina\n';
-  let s = '';
-  while (new TextEncoder().encode(s + tros).length <= bytes) s += tros;
-  while (new TextEncoder().encode(s).length < bytes) s += 'x';
-  return s;
-}
 
 const MIDES = [41, 150, 300, 600, 1044];
 
@@ -188,11 +179,7 @@ function mostra(r) {
   return '✅ reads well';
 }
 
-const mediana = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const mediana = (xs) => resum(xs).mediana;
 const pct = (x) => `${(100 * x).toFixed(0)} %`;
 
 async function principal() {
@@ -275,7 +262,7 @@ async function principal() {
       viu = false;
       return { temps, escala, gran, versio: r.versio };
     }, payload(300));
-    console.log(`\nread test at 300 bytes (version ${t.versio}): median ${mediana(t.temps).toFixed(1)} ms per verdict, p95 ${[...t.temps].sort((a, b) => a - b)[Math.floor(0.95 * t.temps.length)].toFixed(1)} ms (target median ≤ 15 ms); longest gap between display frames while it ran: ${t.gran.toFixed(1)} ms`);
+    console.log(`\nread test at 300 bytes (version ${t.versio}): median ${mediana(t.temps).toFixed(1)} ms per verdict, p95 ${resum(t.temps).p95.toFixed(1)} ms (target median ≤ 15 ms); longest gap between display frames while it ran: ${t.gran.toFixed(1)} ms`);
     console.log(`the fixed-width ladder it replaces, same code, alternating: median ${mediana(t.escala).toFixed(1)} ms (ratio ${(mediana(t.temps) / mediana(t.escala)).toFixed(2)})`);
     const perMida = MIDES.map((b) => `${b} B ${mediana(files.filter((f) => f.bytes === b).map((f) => f.ms)).toFixed(1)} ms`);
     console.log(`median verdict time over the matrix by payload: ${perMida.join(', ')}`);
