@@ -50,18 +50,23 @@ async function llegeixTraca(s) {
   return Array.isArray(j) ? j : j.traceEvents;
 }
 
-/** Presented frames of the page's renderer: the start of their commit and their presentation, in trace ms. */
+/**
+ * Presented frames of the page's renderer, in trace ms: the start and end of their commit
+ * (the page's part of the frame done) and their presentation (the display compositor's
+ * drawing and swap done as well).
+ */
 function fotogrames(ev, pid) {
   const oberts = new Map();
   const out = [];
   for (const e of [...ev].filter((e) => e.pid === pid && e.id2).sort((a, b) => a.ts - b.ts)) {
     const clau = `${e.tid}/${e.id2.local}`;
-    if (e.name === 'PipelineReporter' && e.ph === 'b') oberts.set(clau, { estat: e.args?.frame_reporter?.state ?? '', commit: null });
+    if (e.name === 'PipelineReporter' && e.ph === 'b') oberts.set(clau, { estat: e.args?.frame_reporter?.state ?? '', commit: null, fiCommit: null });
     else if (e.name === 'Commit' && e.ph === 'b' && oberts.has(clau)) oberts.get(clau).commit ??= e.ts / 1000;
+    else if (e.name === 'Commit' && e.ph === 'e' && oberts.has(clau)) oberts.get(clau).fiCommit ??= e.ts / 1000;
     else if (e.name === 'PipelineReporter' && e.ph === 'e' && oberts.has(clau)) {
       const f = oberts.get(clau);
       oberts.delete(clau);
-      if (f.commit !== null && f.estat.startsWith('STATE_PRESENTED')) out.push({ commit: f.commit, presentat: e.ts / 1000 });
+      if (f.commit !== null && f.estat.startsWith('STATE_PRESENTED')) out.push({ commit: f.commit, fiCommit: f.fiCommit ?? f.commit, presentat: e.ts / 1000 });
     }
   }
   return out.sort((a, b) => a.commit - b.commit);
@@ -94,6 +99,7 @@ async function mesura(page, context, bytes, retard) {
   const desfas = tecles[0].ts / 1000 - tecles[0].args.data.timeStamp;
   const frames = fotogrames(ev, pid);
   const lat = [];
+  const latCommit = [];
   let perdudes = 0;
   for (const [i, k] of tecles.entries()) {
     const t0 = k.args.data.timeStamp + desfas;
@@ -103,12 +109,13 @@ async function mesura(page, context, bytes, retard) {
     const f = d && frames.find((x) => x.commit >= d.t + desfas);
     if (!f) { perdudes++; continue; }
     lat.push(f.presentat - t0);
+    latCommit.push(f.fiCommit - t0);
   }
   // Where a key's time goes on the main thread: its input handler, frame callbacks, paint.
   const principal = ev.filter((e) => e.pid === pid && e.ph === 'X' && e.tid === pid);
   const suma = (nom, filtre = () => true) => principal.filter((e) => e.name === nom && filtre(e)).reduce((a, e) => a + e.dur / 1000, 0) / tecles.length;
   return {
-    bytes: base.length + n, retard, lat, perdudes, dibuixos: dibuixos.length, info,
+    bytes: base.length + n, retard, lat, latCommit, perdudes, dibuixos: dibuixos.length, info,
     perfil: {
       handler: suma('EventDispatch', (e) => ['keydown', 'keypress', 'beforeinput', 'input', 'keyup'].includes(e.args?.data?.type)),
       raf: suma('FireAnimationFrame'),
@@ -137,19 +144,21 @@ async function principal() {
 
     console.log(`Typing in the editor — Chromium ${nav.version()}, up to ${TECLES} keys per row, page.keyboard into the text field.`);
     console.log('Rounded dots and eyes, two-stop gradient, built-in logo (level H), frame band, 600 px.');
-    console.log('Latency: from the key\'s input event to the presentation of the first frame that shows the');
-    console.log('code drawn for it (CDP trace). Target at about 300 B, typing: median ≤ 16.7 ms, p95 ≤ 33 ms.\n');
+    console.log('Latency (CDP trace): from the key\'s input event to the end of the first frame that shows the');
+    console.log('code drawn for it: its commit (the page\'s work done) and its presentation (after the display');
+    console.log('compositor, software here). Target at about 300 B, typing: median ≤ 16.7 ms, p95 ≤ 33 ms.\n');
     const files = [];
     for (const bytes of [40, 300]) {
       for (const [nom, retard] of [['typing, 10 keys/s', 100], ['burst, no pause', 0]]) {
         const r = await mesura(page, context, bytes, retard);
         const x = resum(r.lat);
+        const c = resum(r.latCommit);
         const p = r.perfil;
-        files.push([`${r.bytes} B`, nom, ms(x.mediana), ms(x.p95), String(r.dibuixos), r.perdudes ? String(r.perdudes) : '0',
+        files.push([`${r.bytes} B`, nom, `${ms(c.mediana)} / ${ms(c.p95)}`, `${ms(x.mediana)} / ${ms(x.p95)}`, String(r.dibuixos), r.perdudes ? String(r.perdudes) : '0',
           `${ms(p.handler)} / ${ms(p.raf)} / ${ms(p.estil)} / ${ms(p.pinta)}`]);
       }
     }
-    taula(['payload', 'keys', 'median ms', 'p95 ms', 'drawings', 'keys never drawn', 'per key: handlers / frame cb / style+layout / paint ms'], files, 2);
+    taula(['payload', 'keys', 'to commit med/p95', 'to presentation med/p95', 'drawings', 'keys never drawn', 'per key: handlers / frame cb / style+layout / paint ms'], files, 2);
   } finally {
     await nav.close();
     await app.tanca();
