@@ -10,19 +10,10 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { camiChromium, ms, resum, taula } from './eines-bench.mjs';
+import { camiChromium, ms, payload, resum, taula } from './eines-bench.mjs';
 
 const ARREL = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CORPUS = resolve(ARREL, '../shared/corpus');
-
-/** A payload of about `bytes` UTF-8 bytes that reads like a card: letters, digits, accents. */
-function payload(bytes) {
-  const tros = 'Maria Puig Soler · Carrer de l’Àngel 12, 17001 Girona · +34 600 123 456 · al·lèrgia: penicil·lina\n';
-  let s = '';
-  while (new TextEncoder().encode(s + tros).length <= bytes) s += tros;
-  while (new TextEncoder().encode(s).length < bytes) s += 'x';
-  return s;
-}
 
 /** Every photo of the corpus with its expected text, from MANIFEST.tsv. */
 function fotos() {

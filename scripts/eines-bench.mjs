@@ -55,6 +55,15 @@ export async function serveixApp(prefix) {
   };
 }
 
+/** A payload of exactly `bytes` UTF-8 bytes that reads like a card: letters, digits, accents. */
+export function payload(bytes) {
+  const tros = 'Maria Puig Soler · Carrer de l’Àngel 12, 17001 Girona · +34 600 123 456 · al·lèrgia: penicil·lina\n';
+  let s = '';
+  while (new TextEncoder().encode(s + tros).length <= bytes) s += tros;
+  while (new TextEncoder().encode(s).length < bytes) s += 'x';
+  return s;
+}
+
 /** Median and 95th percentile of a list of times. */
 export function resum(t) {
   const s = [...t].sort((a, b) => a - b);

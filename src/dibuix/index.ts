@@ -1,6 +1,7 @@
 // The QR drawing engine: appearance options, symbol model, raster and SVG output,
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
+import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL } from './densitat.ts';
 import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
@@ -14,17 +15,21 @@ export type {
 export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
+export type { MesuraLectura, Zona } from './llegeix.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
 export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
+export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
- * whether it could.
+ * whether it could; the density helpers say how large a code must be seen or printed
+ * to read.
  */
 export const NQR_DIBUIX = {
   PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
+  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
 } as const;
 
 declare global {

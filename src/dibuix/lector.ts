@@ -19,6 +19,10 @@ const OPCIONS: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
+// The read test judges a code at the polarity it has: many phone readers never invert.
+// Its views are small and upright enough that the other retries only cost time.
+const OPCIONS_DRETES: ReaderOptions = { ...OPCIONS, tryInvert: false, tryRotate: false, tryDownscale: false };
+
 /** How many codes one picture may yield. */
 export const MAX_CODIS = 8;
 
@@ -34,9 +38,12 @@ export const LECTOR = {
   crides: 0,
   /** When an array, every attempt of `llegeix` appends "w×h/blur" to it. */
   traca: null as string[] | null,
-  /** Decodes one image: its text, or null when nothing was found. */
-  descodifica: async (px: Pixels): Promise<string | null> => {
-    const res = await readBarcodes(px as ImageData, OPCIONS);
+  /**
+   * Decodes one image: its text, or null when nothing was found. `invertit` false reads
+   * dark-on-light only.
+   */
+  descodifica: async (px: Pixels, invertit = true): Promise<string | null> => {
+    const res = await readBarcodes(px as ImageData, invertit ? OPCIONS : OPCIONS_DRETES);
     const r = res.find((x) => x.text !== '');
     return r ? r.text : null;
   },
@@ -84,11 +91,14 @@ export function hiHaLector(): Promise<boolean> {
   return carrega ?? preparaLector(substituts);
 }
 
-/** Decodes RGBA pixels (counted in `LECTOR.crides`): the text, or null when nothing was read. */
-export async function descodifica(px: Pixels): Promise<string | null> {
+/**
+ * Decodes RGBA pixels (counted in `LECTOR.crides`), also inverted unless `invertit` is
+ * false: the text, or null when nothing was read.
+ */
+export async function descodifica(px: Pixels, invertit = true): Promise<string | null> {
   LECTOR.crides++;
   try {
-    return await LECTOR.descodifica(px);
+    return await LECTOR.descodifica(px, invertit);
   } catch {
     return null;
   }

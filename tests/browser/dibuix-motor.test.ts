@@ -23,7 +23,7 @@ window.__prova = {
     await img.decode();
     return { img, src };
   },
-  async llegeixSvg(text, document_) {
+  async llegeixSvg(document_) {
     const img = new Image();
     img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(document_);
     await img.decode();
@@ -31,7 +31,7 @@ window.__prova = {
     c.width = img.naturalWidth; c.height = img.naturalHeight;
     const x = c.getContext('2d');
     x.drawImage(img, 0, 0);
-    return NQR_DIBUIX.provaLectura(c, text);
+    return NQR_DIBUIX.llegeix(c, c.width, c.height);
   },
 };`;
 
@@ -39,7 +39,7 @@ interface Espia { crides: number; traca: string[] | null; descodifica: (px: unkn
 declare global {
   var __prova: {
     logo(): Promise<{ img: HTMLImageElement; src: string }>;
-    llegeixSvg(text: string, svg: string): Promise<boolean | null>;
+    llegeixSvg(svg: string): Promise<string | null>;
   };
   var __nqrLector: Espia;
 }
@@ -78,10 +78,10 @@ describe('every shape combination reads back', () => {
           if (r.logo !== variant.startsWith('logo-')) out.push(`${nom}: logo ${r.logo}`);
           if (variant.startsWith('logo-') && r.nivell !== 'H') out.push(`${nom}: level ${r.nivell}`);
           if (c.width !== 600 || c.height !== (marc ? 702 : 600)) out.push(`${nom}: ${c.width}×${c.height}`);
-          if ((await NQR_DIBUIX.provaLectura(c, text)) !== true) out.push(`${nom}: raster does not read`);
+          if ((await NQR_DIBUIX.llegeix(c, c.width, c.height)) !== text) out.push(`${nom}: raster does not read`);
           const s = NQR_DIBUIX.svg(text, op, 1000, marc);
           if (!s) out.push(`${nom}: no SVG`);
-          else if ((await __prova.llegeixSvg(text, s)) !== true) out.push(`${nom}: SVG does not read`);
+          else if ((await __prova.llegeixSvg(s)) !== text) out.push(`${nom}: SVG does not read`);
         }
       }
       return out;
@@ -89,14 +89,17 @@ describe('every shape combination reads back', () => {
     expect(fallades).toEqual([]);
   });
 
-  test('an inverted code (light on dark) still reads, raster and SVG', async () => {
+  test('an inverted code (light on dark) reads with the reader, raster and SVG, but fails the read test', async () => {
     const r = await page.evaluate(async (text) => {
       const op = { color: '#F4F1E8', fons: '#1B2230', punts: 'arrodonit', formaUlls: 'rodo' };
       const c = document.createElement('canvas');
-      NQR_DIBUIX.dibuixa(c, text, op, 600);
-      return [await NQR_DIBUIX.provaLectura(c, text), await __prova.llegeixSvg(text, NQR_DIBUIX.svg(text, op)!), NQR_DIBUIX.avisColors(op)];
+      const d = NQR_DIBUIX.dibuixa(c, text, op, 600)!;
+      return [
+        await NQR_DIBUIX.llegeix(c, c.width, c.height), await __prova.llegeixSvg(NQR_DIBUIX.svg(text, op)!),
+        await NQR_DIBUIX.provaLectura(c, text, 600 / NQR_DIBUIX.modulsAmbMarge(d.n, 4)), NQR_DIBUIX.avisColors(op),
+      ];
     }, PAYLOAD);
-    expect(r).toEqual([true, true, 'Colors invertits (clar sobre fosc): molts lectors no el llegeixen.']);
+    expect(r).toEqual([PAYLOAD, PAYLOAD, false, 'Colors invertits (clar sobre fosc): molts lectors no el llegeixen.']);
   });
 
   test('a payload too large for every level: a background square, no result and no SVG', async () => {
@@ -288,17 +291,36 @@ describe('llegeix: trial widths and blur steps', () => {
     expect(r).toEqual({ text: 'trobat', crides: 5, traca: ['300×300/0', '300×300/1', '300×300/2', '220×220/0', '220×220/0.73'] });
   });
 
-  test('the read test tries widths 300 and 220 only', async () => {
-    const r = await page.evaluate(async () => {
+  // The first view is 1.1 × the density, with two of its modules of white on each side.
+  test.each([
+    [37, undefined, 136],
+    [169, undefined, 571],
+    [169, 2, 381],
+  ])('the read test sees %i modules across at its density (px per module %s): first view %i px, three failures end it', async (moduls, px, ample) => {
+    const r = await page.evaluate(async ([n, px]) => {
       const c = document.createElement('canvas');
-      c.width = 600; c.height = 702;
+      c.width = 600; c.height = 600;
       __nqrLector.traca = [];
-      const res = await NQR_DIBUIX.provaLectura(c, 'x');
+      const res = await NQR_DIBUIX.provaLectura(c, 'x', { modul: 600 / n, px });
       const t = __nqrLector.traca;
       __nqrLector.traca = null;
       return { res, t };
+    }, [moduls, px] as const);
+    expect(r.res).toBe(false);
+    expect(r.t).toHaveLength(3);
+    expect(r.t[0]).toBe(`${ample}×${ample}/net`);
+    expect(r.t[1]).toMatch(/\/jpeg$/);
+  });
+
+  test('a sound code passes after three views, never inverted', async () => {
+    const r = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      const d = NQR_DIBUIX.dibuixa(c, 'Hola, família!', {}, 600)!;
+      const abans = __nqrLector.crides;
+      const res = await NQR_DIBUIX.provaLectura(c, 'Hola, família!', 600 / NQR_DIBUIX.modulsAmbMarge(d.n, 4));
+      return { res, crides: __nqrLector.crides - abans };
     });
-    expect(r).toEqual({ res: false, t: ['300×351/0', '300×351/1', '300×351/2', '220×257/0', '220×257/0.73', '220×257/1.47'] });
+    expect(r).toEqual({ res: true, crides: 3 });
   });
 
   test('transparent parts of a picture read as white', async () => {

@@ -145,7 +145,7 @@ describe('regeneration', () => {
 
     await page.fill('#c-text', 'é'.repeat(1300));
     const dens = await esperaVeredicte(page);
-    expect(dens).toMatch(/^1300 caràcters · versió (\d+) · correcció L · ✅ es llegeix bé · és dens: imprimeix-lo gran$/);
+    expect(dens).toBe("1300 caràcters · versió 38 · correcció L · 📏 és dens: imprimeix-lo d'almenys 6,5 cm");
     expect(await page.getAttribute('#qr-info', 'class')).not.toContain('alerta');
     expect((await botonsActius(page)).every((a) => a)).toBe(true);
     // An emoji counts two code units.
@@ -154,13 +154,13 @@ describe('regeneration', () => {
     expect(errors).toEqual([]);
   });
 
-  // The read test's verdict, stubbed, at the last version without the density note and the first with it.
+  // The read test's verdict, stubbed, at the last sparse version and the first dense one.
   test.each([
-    [true, 15, ' · ✅ es llegeix bé', false],
-    [true, 16, ' · ✅ es llegeix bé · és dens: imprimeix-lo gran', false],
-    [null, 15, '', false],
-    [null, 16, ' · és dens: imprimeix-lo gran', false],
-    [false, 16, " · ⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors", true],
+    [true, 16, ' · ✅ es llegeix bé', false],
+    [true, 17, " · 📏 és dens: imprimeix-lo d'almenys 3,5 cm", false],
+    [null, 16, '', false],
+    [null, 17, " · 📏 és dens: imprimeix-lo d'almenys 3,5 cm", false],
+    [false, 17, " · ⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors", true],
   ])('verdict %s at version %i', async (veredicte, versio, cua, alerta) => {
     const { page } = await obreApp(nav);
     const text = await page.evaluate(([v, r]) => {

@@ -360,7 +360,7 @@ describe('preview and printing', () => {
     await compon(page, 'targeta');
     expect(await page.locator('#modal-titol').textContent()).toBe('💳 Targeta');
     expect(await page.locator('#modal-cos img').getAttribute('alt')).toBe('');
-    expect(await page.locator('#modal-cos p').textContent()).toBe('Mida targeta de crèdit (85×54 mm), per imprimir i portar a la cartera.');
+    expect(await page.locator('#modal-cos p.targeta-ajuda').textContent()).toBe('Mida targeta de crèdit (85×54 mm), per imprimir i portar a la cartera.');
     expect(await page.locator('#modal-botons button').allTextContents())
       .toEqual(['⬇️ Desa la imatge', '📤 Comparteix', '🖨️ Imprimeix', 'Tanca']);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('⬇️ Desa la imatge');

@@ -296,6 +296,37 @@ export function resol(op: Opcions | Record<string, unknown> | null | undefined):
   return c;
 }
 
+const dadesLogo = new Map<string, string>();
+
+/**
+ * Like `resol`, for a file that must show its logo on its own: a logo kept as an
+ * app-relative path (the built-in one) is given as a PNG data URL of its loaded picture.
+ * When the picture cannot be encoded the path stays.
+ */
+export function resolPerFitxer(op: Opcions | Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const c = resol(op);
+  const src = c.logoSrc;
+  const img = c.logoImg;
+  if (typeof src !== 'string' || src === '' || src.startsWith('data:') || !(img instanceof HTMLImageElement)) return c;
+  let dades = dadesLogo.get(src);
+  if (!dades) {
+    try {
+      const llenc = document.createElement('canvas');
+      llenc.width = img.naturalWidth;
+      llenc.height = img.naturalHeight;
+      llenc.getContext('2d')?.drawImage(img, 0, 0);
+      const url = llenc.toDataURL('image/png');
+      if (!url.startsWith('data:image/png')) return c;
+      dades = url;
+      dadesLogo.set(src, dades);
+    } catch {
+      return c;
+    }
+  }
+  c.logoSrc = dades;
+  return c;
+}
+
 /**
  * Draws `text` onto `canvas` through the engine, with the logo picture resolved first.
  * Returns the drawing result, or null when the payload fits no QR code.
@@ -316,9 +347,9 @@ export function dibuixaQR(
 
 /**
  * The symbol `dibuixaQR` would draw for `text` and `op`, with the logo picture resolved
- * first (its version and level), or null when the payload fits no QR code.
+ * first (its version, level and modules per side), or null when the payload fits no QR code.
  */
-export function modelQR(text: string, op: Opcions | Record<string, unknown> = {}): { versio: number; nivell: string } | null {
+export function modelQR(text: string, op: Opcions | Record<string, unknown> = {}): { versio: number; nivell: string; n: number } | null {
   try {
     const d = dibuix();
     return d.model(text, d.opc(resol(op)));

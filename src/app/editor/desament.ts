@@ -7,7 +7,7 @@ import {
 import type { Dades, Item } from '../shell/index.ts';
 import { ed } from './estat.ts';
 import { obreEditor, nomActual, op, estatEditat, marcaDesat } from './editor.ts';
-import { resol, dibuixaQR } from './aspecte.ts';
+import { resolPerFitxer, dibuixaQR } from './aspecte.ts';
 
 /** Width of the PNG export and share image, in pixels. */
 export const MIDA_PNG = 1200;
@@ -143,7 +143,7 @@ async function exportaPNG(): Promise<void> {
 function exportaSVG(): void {
   if (!ed.qr) return;
   const svg = dibuix().svg;
-  const doc = svg(ed.qr, resol(op()) as Parameters<typeof svg>[1], MIDA_SVG, true);
+  const doc = svg(ed.qr, resolPerFitxer(op()) as Parameters<typeof svg>[1], MIDA_SVG, true);
   if (!doc) return;
   baixa(new Blob([doc], { type: 'image/svg+xml' }), nomExport('_QR.svg'));
 }

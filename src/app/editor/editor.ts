@@ -1,6 +1,6 @@
 // Opening and closing the editor, and the regeneration pipeline that turns the form into
 // a drawn, checked QR code.
-import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, capaOberta, capaTancada } from '../shell/index.ts';
+import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, capaOberta, capaTancada, LANG } from '../shell/index.ts';
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
 import type { Fitxa } from '../../fitxes/index.ts';
 import { ed, novaObertura, editorObert } from './estat.ts';
@@ -8,12 +8,12 @@ import { llegeixAspecte, posaAspecte, dibuixaQR, modelQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 import { decideixRegenera } from './regles.ts';
 import { creaPintor } from './fotograma.ts';
+import { nivellMesAlt, remarca } from './veredicte.ts';
 
 /** Keys whose fields come with a default value, so they never count as content. */
 const AMB_DEFECTE = new Set(['idioma', 'seg', 'oculta', 'pais']);
 const PAUSA_XIFRAT = 250;
 const ESPERA_PROVA = 60;
-const VERSIO_DENSA = 15;
 const MAX_TITOL = 30;
 
 let torn = 0;
@@ -243,27 +243,35 @@ export async function regenera(): Promise<void> {
   visible(pAvis, avisColor !== '');
 
   let base = T('{n} caràcters · versió {v} · correcció {c}', { n: qr.length, v: previst.versio, c: previst.nivell });
+  // A logo put the level up on its own: say what that costs in versions.
+  const sense = modelQR(qr, { ...o, logo: '' });
+  if (sense && nivellMesAlt(previst.nivell, sense.nivell)) {
+    base += ' · ' + T('amb el logo versió {amb}, sense logo {sense}', { amb: previst.versio, sense: sense.versio });
+  }
   if (xifrat) base += ' · ' + T('🔐 xifrat');
   info(base + ' · ' + T('comprovant…'));
   botons(true);
 
+  const moduls = dibuix().modulsAmbMarge(previst.n, dibuix().opc(o).marge);
   if (!(await dibuixat) || !actual()) return;
   await espera(ESPERA_PROVA);
   if (!actual()) return;
   let llegit: boolean | null;
   try {
-    llegit = await dibuix().provaLectura(canvas, qr);
+    llegit = await dibuix().provaLectura(canvas, qr, canvas.width / moduls);
   } catch {
     llegit = null;
   }
   if (!actual()) return;
-  if (llegit === false) {
+  const quina = remarca(llegit, dibuix().esDens(moduls), avisColor !== '');
+  if (quina === 'costa') {
     info(base + ' · ' + T("⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors"), true);
-    return;
+  } else if (quina === 'mida') {
+    const cm = new Intl.NumberFormat(LANG, { maximumFractionDigits: 1 }).format(dibuix().midaMinimaCm(moduls));
+    info(base + ' · ' + T("📏 és dens: imprimeix-lo d'almenys {mida} cm", { mida: cm }));
+  } else {
+    info(quina === 'be' ? base + ' · ' + T('✅ es llegeix bé') : base);
   }
-  let t = llegit ? base + ' · ' + T('✅ es llegeix bé') : base;
-  if (previst.versio > VERSIO_DENSA) t += ' · ' + T('és dens: imprimeix-lo gran');
-  info(t);
 }
 
 /** What to open: a card id, and optionally a template, a saved record, data and a passphrase. */

@@ -15,6 +15,26 @@ export const MIDES: Readonly<Record<Tipus, readonly [amplada: number, alcada: nu
   targeta: [1011, 638],
 };
 
+/**
+ * Where each kind puts its code: left, top and side in pixels (the code's own quiet zone
+ * included, no frame band).
+ */
+export const ZONES_QR: Readonly<Record<Tipus, readonly [x: number, y: number, mida: number]>> = {
+  fons: [265, 990, 640],
+  adhesiu: [170, 270, 860],
+  targeta: [40, 92, 470],
+};
+
+/**
+ * Width of each kind as it is seen, in millimetres: the wallet card (85.6 mm) and the
+ * sticker (10 cm) on paper, the wallpaper on a phone screen of 1170 px at 460 ppi.
+ */
+export const AMPLE_MM: Readonly<Record<Tipus, number>> = {
+  fons: 64.6,
+  adhesiu: 100,
+  targeta: 85.6,
+};
+
 const VERMELL = '#E5484D';
 const NEGRE = '#0A0B0E';
 const BLANC = '#fff';
@@ -109,7 +129,8 @@ export interface Entrada {
 /** Creates a blank surface of a given pixel size. */
 export type FesLlenc = (amplada: number, alcada: number) => Llenc;
 
-function posaQR(c: Ctx, e: Entrada, mida: number, x: number, y: number): boolean {
+function posaQR(c: Ctx, e: Entrada, t: Tipus): boolean {
+  const [x, y, mida] = ZONES_QR[t];
   const q = e.qr(mida);
   if (!q || !q.width) return false;
   c.drawImage(q, x, y, mida, (q.height * mida) / q.width);
@@ -154,7 +175,7 @@ function fons(c: Ctx, e: Entrada): boolean {
   arrod(c, 235, 960, 700, 700, 40);
   c.fillStyle = BLANC;
   c.fill();
-  if (!posaQR(c, e, 640, 265, 990)) return false;
+  if (!posaQR(c, e, 'fons')) return false;
   c.fillStyle = CREMA;
   c.font = fontX(44);
   let y = escriu(c, e.emerg ? e.emerg.cas : e.T('Escaneja el codi'), 585, 1740, 970, 56, 2);
@@ -184,7 +205,7 @@ function adhesiu(c: Ctx, e: Entrada): boolean {
   c.fillStyle = BLANC;
   c.font = fontT(e.emerg ? 86 : 70);
   escriu(c, e.emerg ? '🆘 ' + e.emerg.emerg : e.nom, 600, 148, 1120, 80, 1);
-  if (!posaQR(c, e, 860, 170, 270)) return false;
+  if (!posaQR(c, e, 'adhesiu')) return false;
   c.fillStyle = NEGRE;
   c.font = fontX(52, 700);
   escriu(c, e.emerg ? e.emerg.scan : e.T("Escaneja'm"), 600, 1210, 1100, 60, 1);
@@ -207,7 +228,7 @@ function targeta(c: Ctx, e: Entrada): boolean {
   const accent = e.emerg ? VERMELL : NEGRE;
   c.fillStyle = accent;
   c.fillRect(0, 0, w, 16);
-  if (!posaQR(c, e, 470, 40, 92)) return false;
+  if (!posaQR(c, e, 'targeta')) return false;
   c.fillStyle = accent;
   c.font = fontT(46);
   let y = escriu(c, e.emerg ? '🆘 ' + e.emerg.emerg : e.nom, 540, 120, 435, 54, 2, 'left');

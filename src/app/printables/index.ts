@@ -2,10 +2,10 @@
 // the QR open in the editor, their preview, saving, sharing and printing.
 import './targetes.css';
 import {
-  ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, nomFitxer, aBlob, baixa, comparteix, fitxes,
+  ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, nomFitxer, aBlob, baixa, comparteix, fitxes, dibuix,
 } from '../shell/index.ts';
 import type { DadesPersonal } from '../shell/index.ts';
-import { compon, MIDES, fontT, type Entrada, type Tipus } from './composicio.ts';
+import { compon, MIDES, fontT, ZONES_QR, AMPLE_MM, type Entrada, type Tipus } from './composicio.ts';
 import { contingutEmergencia, filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
 import { ed, nomActual, op, dibuixaQR } from '../editor/index.ts';
 
@@ -106,10 +106,13 @@ export async function fesTargeta(tipus: string): Promise<void> {
   const emerg = esEmerg() ? txtE() : null;
   const dades = ed.dades as Partial<DadesPersonal> & Record<string, unknown>;
   const persona = typeof dades.nom === 'string' ? dades.nom.trim() : '';
+  let moduls = 0;
   const entrada: Entrada = {
     qr: (mida) => {
       const c = nouLlenc(mida, mida);
-      return dibuixaQR(c, qr, o, mida, false) ? c : null;
+      const r = dibuixaQR(c, qr, o, mida, false);
+      if (r) moduls = dibuix().modulsAmbMarge(r.n, dibuix().opc(o).marge);
+      return r ? c : null;
     },
     nom,
     emerg,
@@ -125,6 +128,39 @@ export async function fesTargeta(tipus: string): Promise<void> {
     return;
   }
   previsualitza(c, t, nom);
+  if (moduls > 0) void provaComposta(c, t, qr, moduls);
+}
+
+/**
+ * Reads the composed printable the way a phone sees it at its real size and says so in
+ * the open preview when its modules are too small or it does not read back.
+ */
+async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls: number): Promise<void> {
+  const D = dibuix();
+  const [x, y, mida] = ZONES_QR[t];
+  const mm = D.modulMm(mida, moduls, MIDES[t][0], AMPLE_MM[t]);
+  const nota = el('p', { class: 'targeta-avis', role: 'status', hidden: true });
+  $('modal-cos').appendChild(nota);
+  // `data-llest` marks the end of the check, warning or not.
+  const diu = (text: string) => {
+    nota.textContent = text;
+    nota.hidden = false;
+    nota.dataset.llest = '1';
+  };
+  if (mm < D.MODUL_MIN_MM) {
+    const num = (v: number) => new Intl.NumberFormat(LANG, { maximumFractionDigits: 2 }).format(v);
+    diu(T("⚠️ A aquesta mida els mòduls del QR fan {mm} mm (menys de {min} mm): molts mòbils no el llegiran. Treu dades perquè sigui menys dens.",
+      { mm: num(mm), min: num(D.MODUL_MIN_MM) }));
+    return;
+  }
+  // Some of the surroundings come along, as in a photo of the printed sheet.
+  const vora = 0.1 * mida;
+  const x0 = Math.max(0, x - vora);
+  const y0 = Math.max(0, y - vora);
+  const zona = { x: x0, y: y0, w: Math.min(c.width, x + mida + vora) - x0, h: Math.min(c.height, y + mida + vora) - y0 };
+  const llegit = await D.provaLectura(c, qr, { modul: mida / moduls, zona }).catch(() => null);
+  if (llegit === false) diu(T("⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors"));
+  else nota.dataset.llest = '1';
 }
 
 let urlImpressio: string | null = null;
