@@ -341,6 +341,17 @@ describe('in English', () => {
       expect((await vista(en.page)).etiqueta).toBe('📶 WiFi');
       await escaneja(en.page, 'tel:112');
       expect(await vista(en.page)).toEqual({ etiqueta: '📞 Phone', text: 'tel:112', botons: ['Call 112', '📋 Copy', '📷 Scan another'] });
+      // The reader's own words: a link's host and warning, a network's security, an event's dates.
+      await escaneja(en.page, 'http://bank.com@evil.example/');
+      expect(await en.page.$$eval('#resultat .lector-detalls li', (ls) => ls.map((l) => l.textContent))).toEqual([
+        'Opens: evil.example',
+        '⚠️ What comes before the at sign (@) isn\'t the site: what follows it opens.',
+        '⚠️ Unencrypted connection (http): don\'t type passwords or personal details there.',
+      ]);
+      await escaneja(en.page, 'WIFI:T:SAE;S:Home;P:pw;H:true;;');
+      expect((await vista(en.page)).text).toBe('Network: Home\nPassword: pw\nSecurity: WPA3 Personal (SAE)\nHidden network: Yes');
+      await escaneja(en.page, 'BEGIN:VEVENT\nSUMMARY:Dinner\nDTSTART;VALUE=DATE:20261224\nEND:VEVENT');
+      expect((await vista(en.page)).text).toBe('Dinner\nStarts: Thursday, December 24, 2026');
     } finally {
       await en.context.close();
     }
