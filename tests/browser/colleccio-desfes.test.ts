@@ -64,7 +64,7 @@ describe('undo after deleting', () => {
     ];
     const { page } = await obreApp(nav, { estat: { items: [], fitxesMeves } });
     acceptaTot(page);
-    await page.locator('#llista-fitxes-meves .fitxa-tile').nth(1).locator('.creu').click();
+    await page.locator('#llista-fitxes-meves .fitxa-tile + .creu').nth(1).click();
     expect(await page.locator('#llista-fitxes-meves .fitxa-nom').allTextContents()).toEqual(['Avi', 'Gos']);
     expect(await page.locator('#avis > span').textContent()).toBe("S'ha esborrat «Cotxe»");
     await desfes(page);
@@ -81,7 +81,7 @@ describe('undo after deleting', () => {
     await page.locator(FILES + ' .text-meu').first().click();
     await page.click('#ed-aspecte summary');
     expect(await page.getAttribute('#op-logos [data-logo="l_b"]', 'aria-pressed')).toBe('true');
-    await page.click('#op-logos [data-logo="l_b"] .creu');
+    await page.click('#op-logos [data-logo="l_b"] + .creu');
     expect((await estat(page)).logos.map((l: { id: string }) => l.id)).toEqual(['l_a', 'l_c']);
     expect(await page.getAttribute('#op-logos .op-logo-cap', 'aria-pressed')).toBe('true');
     await desfes(page);
