@@ -34,7 +34,9 @@ const ESTAT = {
 
 /** axe-core's violations on the page as it is now, each named after `estat`. */
 async function axe(page: Page, estat: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  // The page's own policy refuses inline scripts; init scripts run outside it, so every
+  // page of this file gets axe-core as one (`abans: AXE`).
+  if (!(await page.evaluate(() => 'axe' in window))) throw new Error('axe-core was not loaded before the page');
   // Transitions finished, so colours are measured as they end up.
   await page.waitForTimeout(250);
   const v = await page.evaluate(async () => {
@@ -125,7 +127,7 @@ describe('axe-core on every screen state', () => {
     ['fr', 'phone'], ['fr', 'desktop'], ['en', 'phone'], ['en', 'desktop'],
   ])('%s on a %s: no violations', async (idioma, mida) => {
     const telefon = mida === 'phone';
-    const { page, context, errors } = await obreApp(nav, { idioma, estat: ESTAT, context: telefon ? TELEFON : ESCRIPTORI });
+    const { page, context, errors } = await obreApp(nav, { idioma, estat: ESTAT, context: telefon ? TELEFON : ESCRIPTORI, abans: AXE });
     expect(await recorregut(page, telefon)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -142,9 +144,12 @@ describe('axe-core on the updater dialog of the Android build', () => {
       for (const idioma of ['ca', 'es', 'fr', 'en']) {
         for (const [mida, context] of [['phone', TELEFON], ['desktop', ESCRIPTORI]] as const) {
           const { page, context: ctx } = await obreApp(nav, {
-            idioma, context,
+            idioma,
+            // The stand-in fetches from the local version server's port, which this build's
+            // policy does not name.
+            context: { ...context, bypassCSP: true },
             magatzem: { 'nact.qr.ultima': String(Date.now()) },
-            abans: `if (sessionStorage.getItem('prova.build') === 'android') { globalThis.NarvolSubstitut = {}; ${substitut} }`,
+            abans: `${AXE}\n;if (sessionStorage.getItem('prova.build') === 'android') { globalThis.NarvolSubstitut = {}; ${substitut} }`,
           });
           await srv.encamina(ctx);
           await page.evaluate(() => sessionStorage.setItem('prova.build', 'android'));
@@ -178,7 +183,7 @@ function contrast(a: string, b: string): number {
 
 describe('focus ring', () => {
   test.each(['light', 'dark'] as const)('at least 3:1 against what lies around it (%s)', async (esquema) => {
-    const { page, context } = await obreApp(nav, { estat: ESTAT, context: { ...ESCRIPTORI, colorScheme: esquema } });
+    const { page, context } = await obreApp(nav, { estat: ESTAT, context: { ...ESCRIPTORI, colorScheme: esquema }, abans: AXE });
     const mesura = async (sel: string) => {
       await page.focus(sel);
       // Past the controls' own transitions.
@@ -222,7 +227,7 @@ describe('focus ring', () => {
 
 describe('dark colours', () => {
   test('picker, editor and list follow a dark preference; the code keeps its own colours', async () => {
-    const { page, context } = await obreApp(nav, { estat: ESTAT, context: { ...TELEFON, colorScheme: 'dark' } });
+    const { page, context } = await obreApp(nav, { estat: ESTAT, context: { ...TELEFON, colorScheme: 'dark' }, abans: AXE });
     const fons = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     const foscor = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number).reduce((a, b) => a + b, 0) / 3;
     const carpeta = process.env.NQR_CAPTURES ?? tmpdir();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
-import { llancaNavegador, obreApp, llegeixClau, URL_APP, type App } from './arnes.ts';
+import { llancaNavegador, obreApp, llegeixClau, URL_APP, surtSenseDesar, type App } from './arnes.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -250,7 +250,7 @@ describe('saving and the store', () => {
     await page.setInputFiles('#op-puja-logo', { name: 'escut.png', mimeType: 'image/png', buffer: png() });
     await page.waitForFunction(() => document.getElementById('avis')!.textContent === "No s'ha pogut desar (memòria plena?)");
     expect(await page.locator('#op-logos [data-logo^="l_"]').count()).toBe(0);
-    await page.click('#ed-tanca');
+    await surtSenseDesar(page);
     await afegeixPersona(page, 'Avi');
     expect((await desat(page)).persones).toEqual(['Jo', 'Avi']);
     await page.context().close();
