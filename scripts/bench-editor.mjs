@@ -78,7 +78,8 @@ async function mesura(page, context, bytes, retard) {
   const n = Math.min(TECLES, Math.floor(bytes / 2));
   const base = 'x'.repeat(bytes - n);
   await page.fill('#c-text', base);
-  await page.waitForFunction(() => /✅|⚠️/.test(document.getElementById('qr-info').textContent ?? ''));
+  // The read test's verdict is in: reads, a warning, or (a dense code) the size to print it.
+  await page.waitForFunction(() => /✅|⚠️|📏/.test(document.getElementById('qr-info').textContent ?? ''));
   await page.focus('#c-text');
   await page.evaluate(() => { window.__dibuixos = []; });
   const s = await context.newCDPSession(page);
