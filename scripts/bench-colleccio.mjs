@@ -10,7 +10,7 @@
 // Chromium (CHROMIUM, else `chromium` on PATH).
 import { createCanvas } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
-import { camiChromium, serveixApp } from './eines-bench.mjs';
+import { camiChromium, serveixApp, resum, ms, taula } from './eines-bench.mjs';
 
 const T0 = '2025-01-02T03:04:05.006Z';
 const MIDES = [100, 500, 2000];
@@ -71,11 +71,9 @@ function items(n) {
   });
 }
 
-const ordenats = (v) => [...v].sort((a, b) => a - b);
-const mediana = (v) => ordenats(v)[Math.floor(v.length / 2)] ?? NaN;
-const p95 = (v) => ordenats(v)[Math.min(v.length - 1, Math.floor(v.length * 0.95))] ?? NaN;
-const ms = (x) => x.toFixed(1).padStart(6) + ' ms';
-const mib = (b) => (b / 1048576).toFixed(1) + ' MiB';
+const mediana = (v) => resum(v).mediana;
+const p95 = (v) => resum(v).p95;
+const mib = (b) => (b / 1048576).toFixed(1);
 
 // In the page, before the app: each click and key press notes its event time, and the
 // end of the frame that follows its handlers (a message posted from the next frame
@@ -238,26 +236,30 @@ const app = await serveixApp('nqr-bench-colleccio-');
 let navegador;
 try {
   navegador = await chromium.launch({ executablePath: camiChromium(), args: ['--disable-gpu', '--disable-quic'] });
-  console.log(`"Els meus" at scale — Chromium ${navegador.version()} headless, software rendering; median / p95`);
+  console.log(`"Els meus" at scale — Chromium ${navegador.version()} headless, software rendering; times in ms, median / p95`);
   const resultats = [];
-  for (const n of MIDES) {
-    const r = await mesura(navegador, app.url, n);
-    resultats.push(r);
-    const f = (k) => mediana(r.perTecla.map((x) => x[k]));
-    console.log(`  ${String(n).padStart(4)} codes`);
-    console.log(`        click on the tab to first rows shown          ${ms(r.obertura.primer)}  (${r.obertura.files} rows)`);
-    console.log(`        longest main-thread task, opening + settling  ${ms(r.llarga)}  (long tasks over 50 ms: ${r.llarguesObs})`);
-    console.log(`        search keystroke to end of its frame          ${ms(mediana(r.tecles))} / ${ms(p95(r.tecles))}  (${r.tecles.length} keys)`);
-    console.log(`        per keystroke: tasks ${ms(f('tasca'))}, style ${ms(f('style'))}, layout ${ms(f('layout'))}, paint ${ms(f('paint'))}`);
-    console.log(`        JS heap after opening                         ${mib(r.heap)}`);
-    console.log(`        canvases after opening ${String(r.despresObrir.n).padStart(4)} (${mib(r.despresObrir.bytes)} of pixels); after scrolling the whole list ${r.despresDesplacar.n} (${mib(r.despresDesplacar.bytes)})`);
-    console.log(`        duplicate (whole-state save + repaint)        ${ms(mediana(r.desades))} / ${ms(p95(r.desades))}`);
-    console.log(`        whole-state write alone (${(r.escriptura.kib / 1024).toFixed(2)} MiB of text)   ${ms(mediana(r.escriptura.t))} / ${ms(p95(r.escriptura.t))}`);
-  }
+  for (const n of MIDES) resultats.push(await mesura(navegador, app.url, n));
+  const col = (f) => resultats.map(f);
+  const mp = (v) => `${ms(mediana(v))} / ${ms(p95(v))}`;
+  const per = (r, k) => ms(mediana(r.perTecla.map((x) => x[k])));
+  taula(['', ...MIDES.map((n) => `${n} codes`)], [
+    ['click on the tab → first rows shown (end of frame)', ...col((r) => `${ms(r.obertura.primer)} (${r.obertura.files} rows)`)],
+    ['longest main-thread task, opening + settling', ...col((r) => ms(r.llarga))],
+    ['long tasks over 50 ms while opening', ...col((r) => String(r.llarguesObs))],
+    ['search keystroke → end of its frame', ...col((r) => mp(r.tecles))],
+    ['  per keystroke: all tasks', ...col((r) => per(r, 'tasca'))],
+    ['  per keystroke: style / layout / paint', ...col((r) => `${per(r, 'style')} / ${per(r, 'layout')} / ${per(r, 'paint')}`)],
+    ['JS heap after opening (MiB)', ...col((r) => mib(r.heap))],
+    ['canvases after opening (pixels MiB)', ...col((r) => `${r.despresObrir.n} (${mib(r.despresObrir.bytes)})`)],
+    ['canvases after scrolling the whole list', ...col((r) => `${r.despresDesplacar.n} (${mib(r.despresDesplacar.bytes)})`)],
+    ['duplicate: whole-state save + repaint', ...col((r) => mp(r.desades))],
+    ['whole-state write alone', ...col((r) => `${mp(r.escriptura.t)} (${(r.escriptura.kib / 1024).toFixed(2)} MiB)`)],
+  ]);
   const gran = resultats.at(-1);
   const ok = (b) => (b ? 'met' : 'MISSED');
-  console.log(`  Targets at ${gran.n}: no task over 50 ms while opening ${ok(gran.llarga <= 50)}; rows within 100 ms ${ok(gran.obertura.primer <= 100)};`
-    + ` keystroke median ≤ 16.7 ms ${ok(mediana(gran.tecles) <= 16.7)}, p95 ≤ 33.3 ms ${ok(p95(gran.tecles) <= 33.3)}`);
+  console.log(`Targets at ${gran.n}: no task over 50 ms while opening ${ok(gran.llarga <= 50)}; rows within 100 ms ${ok(gran.obertura.primer <= 100)};`
+    + ` keystroke median ≤ 16.7 ms ${ok(mediana(gran.tecles) <= 16.7)}, p95 ≤ 33.3 ms ${ok(p95(gran.tecles) <= 33.3)}.`
+    + ` Thumbnails kept: at most 160 beyond those near the view (≈ 12.7 MiB of pixels).`);
 } finally {
   await navegador?.close();
   await app.tanca();

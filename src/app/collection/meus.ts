@@ -3,7 +3,7 @@
 import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
-import { vigila, oblida, apropa, revisaMiniatures } from './miniatures.ts';
+import { vigila, oblida, apropa, revisaMiniatures, pausaMiniatures } from './miniatures.ts';
 import { iniciaAprop, posaFilesAprop, type FilaAprop } from './aprop.ts';
 import { coincidencia, continguts, fragment, textCerca, type CampCerca, type TextCerca } from './cerca.ts';
 import { consulta, filtrePersona, opcionsFiltre, passaPersona, SENSE_PERSONA } from './filtre.ts';
@@ -47,6 +47,9 @@ export function omplePersones(sel: HTMLSelectElement, valor: string): void {
   buida(sel, el('option', { value: '' }, '—'), ...familia.map((p) => el('option', { value: p }, p)));
   sel.value = familia.includes(valor) ? valor : '';
 }
+
+// How long after a keystroke thumbnails wait, so typing never waits behind a drawing.
+const PAUSA_TECLAT_MS = 150;
 
 // Rows at the top of what is shown get their content and found words at once.
 const PRIMERES = 40;
@@ -413,8 +416,12 @@ function enfoca(lloc: number, accio: string): void {
 /** Wires the search box, the person filter and the list's buttons. */
 export function iniciaMeus(): void {
   iniciaAprop(quanApropa);
-  // Typing and choosing a person change only which rows show.
-  $('cerca', HTMLInputElement).addEventListener('input', filtraMeus);
+  // Typing and choosing a person change only which rows show; thumbnails of the rows
+  // that come into view are drawn once typing pauses.
+  $('cerca', HTMLInputElement).addEventListener('input', () => {
+    pausaMiniatures(PAUSA_TECLAT_MS);
+    filtraMeus();
+  });
   $('filtre-persona', HTMLSelectElement).addEventListener('change', filtraMeus);
   $('llista-meus').addEventListener('click', (e) => {
     const boto = (e.target as Element | null)?.closest?.('[data-accio]');
