@@ -13,7 +13,8 @@ import { chromium } from 'playwright-core';
 import { camiChromium, serveixApp, resum, ms, taula } from './eines-bench.mjs';
 
 const T0 = '2025-01-02T03:04:05.006Z';
-const MIDES = [100, 500, 2000];
+// NQR_MIDES=2000 measures one size only, e.g. while working on it.
+const MIDES = process.env.NQR_MIDES ? process.env.NQR_MIDES.split(',').map(Number) : [100, 500, 2000];
 
 /** A 320 px logo picture as a data URL, as an upload is stored. */
 function logo(color, lletra) {

@@ -76,6 +76,13 @@ interface Fila extends FilaAprop {
   readonly mod: unknown;
   /** Place among the rows shown, as last filtered. */
   pos: number;
+  // What the row's element was last given, kept here so a keystroke over thousands of
+  // rows reads nothing back from the page.
+  amagada: boolean;
+  lluny: boolean;
+  /** Whether the row takes its place in the list; differs from `!amagada` only with `encara`. */
+  vista: boolean;
+  encara: boolean;
   /** The text block, once the row's content is built (`omple`); null before. */
   text: HTMLElement | null;
   cerca: TextCerca | null;
@@ -135,7 +142,7 @@ function fila(item: Item): Fila {
   return {
     li, item, nom: item.nom, persona: item.persona, fitxa: item.fitxa, titolFitxa: item.titolFitxa,
     qr: item.qr, op: item.op, dades: item.dades, dadesX: item.dadesX, mod: item.mod,
-    aprop: false, pos: -1, text: null, cerca: null, vol: null, troba: null, clauTroba: '',
+    aprop: false, pos: -1, amagada: false, lluny: true, vista: true, encara: false, text: null, cerca: null, vol: null, troba: null, clauTroba: '',
   };
 }
 
@@ -218,7 +225,9 @@ function posaTroba(f: Fila, nomesTreu = false): void {
  */
 function posaLluny(f: Fila): void {
   const lluny = !f.aprop && f.pos >= PRIMERES;
-  if (f.li.classList.contains('lluny') !== lluny) f.li.classList.toggle('lluny', lluny);
+  if (f.lluny === lluny) return;
+  f.lluny = lluny;
+  f.li.classList.toggle('lluny', lluny);
 }
 
 /** A row came near the viewport or left it: its inner layout, found words and thumbnail follow. */
@@ -228,7 +237,7 @@ function quanApropa(entren: readonly FilaAprop[], surten: readonly FilaAprop[]):
     apropa(f.li, false);
   }
   for (const f of entren as readonly Fila[]) {
-    f.li.classList.remove('lluny');
+    posaLluny(f);
     if (!f.text) {
       omple(f);
       continue;
@@ -279,16 +288,85 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
   }
 }
 
+// Rows are at least this tall (with their gap), so this many fill the view and the
+// margin below it, however they are scrolled.
+const ALT_MIN_FILA = 90;
+// How long after a keystroke the rows further down wait to follow the search, and how
+// many of them change their layout per display frame after that.
+const PAUSA_BAIX_MS = 150;
+const PER_FRAME_BAIX = 150;
+
+// Rows further down whose match changed while typing and still show their earlier state.
+let endarrerides: Fila[] = [];
+let esperaBaix = 0;
+let programatBaix = false;
+
+/** The row's element shows whether it matches (`amagada`), or, with `encara`, its earlier state. */
+function posaVista(f: Fila, vista: boolean): void {
+  const encara = vista === f.amagada;
+  if (f.encara !== encara) {
+    f.encara = encara;
+    f.li.classList.toggle('encara', encara);
+  }
+  f.vista = vista;
+}
+
+/** The rows laid out and shown, for the near-viewport work. */
+function aLaVista(mostrades: readonly Fila[]): Fila[] {
+  return endarrerides.length ? mostrades.filter((f) => f.vista) : [...mostrades];
+}
+
+/** Brings every row further down up to date now (before a scroll shows them). */
+function posaAlDiaBaix(): void {
+  clearTimeout(esperaBaix);
+  if (!endarrerides.length) return;
+  for (const f of endarrerides) posaVista(f, !f.amagada);
+  endarrerides = [];
+  posaFilesAprop($('llista-meus'), mostradesAra);
+}
+
+// Once typing pauses, a few rows per display frame, top first.
+function baixaPerFrames(): void {
+  clearTimeout(esperaBaix);
+  esperaBaix = window.setTimeout(() => {
+    if (programatBaix) return;
+    programatBaix = true;
+    requestAnimationFrame(function llesca() {
+      programatBaix = false;
+      const tros = endarrerides.splice(0, PER_FRAME_BAIX);
+      for (const f of tros) posaVista(f, !f.amagada);
+      if (!tros.length) return;
+      posaFilesAprop($('llista-meus'), aLaVista(mostradesAra));
+      if (endarrerides.length) {
+        programatBaix = true;
+        requestAnimationFrame(llesca);
+      }
+    });
+  }, PAUSA_BAIX_MS);
+}
+
+// The rows shown, in order, as last filtered.
+let mostradesAra: Fila[] = [];
+
 /**
  * Shows the rows that match the search and the person filter and hides the others, in
  * place: no row is built or moved. The empty message shows only when nothing is saved,
- * the "no results" line when codes are saved and none matches.
+ * the "no results" line when codes are saved and none matches. With `mentreEscriu`
+ * (a keystroke), every row's `hidden` is set at once but only the rows up to the bottom
+ * of the view and a view's height below change their layout now; the ones further down
+ * follow once typing pauses (or at once when the list scrolls), so a keystroke costs the
+ * rows in view rather than thousands.
  */
-export function filtraMeus(): void {
+export function filtraMeus(mentreEscriu = false): void {
   const nomFiltre = $('filtre-persona', HTMLSelectElement).value;
   const q = consulta($('cerca', HTMLInputElement).value);
   const familia = new Set(persones());
   const mostrades: Fila[] = [];
+  // Read before any row changes, so it costs no layout.
+  const zona = mentreEscriu
+    ? Math.max(PRIMERES, Math.ceil((window.scrollY + 2 * (window.innerHeight || 800)) / ALT_MIN_FILA) + 1)
+    : Infinity;
+  endarrerides = [];
   for (const f of ordre) {
     let mostra = passaPersona(f.item.persona, nomFiltre, familia);
     let vol: Fila['vol'] = null;
@@ -298,7 +376,16 @@ export function filtraMeus(): void {
       else if (c !== 'base') vol = f.vol?.i === c && f.vol.q === q ? f.vol : { i: c, q };
     }
     f.vol = vol;
-    if (f.li.hidden === mostra) f.li.hidden = !mostra;
+    if (f.amagada === mostra) {
+      f.amagada = !mostra;
+      f.li.hidden = !mostra;
+    }
+    if (mostrades.length < zona) {
+      posaVista(f, mostra);
+    } else {
+      posaVista(f, f.vista);
+      if (f.vista !== mostra) endarrerides.push(f);
+    }
     if (mostra) {
       f.pos = mostrades.length;
       mostrades.push(f);
@@ -306,6 +393,7 @@ export function filtraMeus(): void {
       f.pos = -1;
     }
   }
+  mostradesAra = mostrades;
   // The found words are written for the rows near the viewport and the first ones shown
   // (which will be); the others get them when they come near, and lose old ones now.
   for (const [i, f] of mostrades.entries()) {
@@ -317,7 +405,9 @@ export function filtraMeus(): void {
     }
     posaLluny(f);
   }
-  posaFilesAprop($('llista-meus'), mostrades);
+  posaFilesAprop($('llista-meus'), aLaVista(mostrades));
+  if (endarrerides.length) baixaPerFrames();
+  else clearTimeout(esperaBaix);
   visible($('meus-buit'), ordre.length === 0);
   visible($('meus-cap'), ordre.length > 0 && mostrades.length === 0);
 }
@@ -383,7 +473,7 @@ function duplica(item: Item): void {
 }
 
 function filesVisibles(): HTMLLIElement[] {
-  return ordre.filter((f) => !f.li.hidden).map((f) => f.li);
+  return ordre.filter((f) => !f.amagada).map((f) => f.li);
 }
 
 function esborra(item: Item): void {
@@ -420,9 +510,12 @@ export function iniciaMeus(): void {
   // that come into view are drawn once typing pauses.
   $('cerca', HTMLInputElement).addEventListener('input', () => {
     pausaMiniatures(PAUSA_TECLAT_MS);
-    filtraMeus();
+    filtraMeus(true);
   });
-  $('filtre-persona', HTMLSelectElement).addEventListener('change', filtraMeus);
+  $('filtre-persona', HTMLSelectElement).addEventListener('change', () => filtraMeus());
+  // Rows further down must be in place before a scroll brings them into view.
+  window.addEventListener('scroll', posaAlDiaBaix, { passive: true });
+  window.addEventListener('resize', posaAlDiaBaix);
   $('llista-meus').addEventListener('click', (e) => {
     const boto = (e.target as Element | null)?.closest?.('[data-accio]');
     const li = boto?.closest('li');
