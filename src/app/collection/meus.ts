@@ -51,8 +51,18 @@ export function omplePersones(sel: HTMLSelectElement, valor: string): void {
 // How long after a keystroke thumbnails wait, so typing never waits behind a drawing.
 const PAUSA_TECLAT_MS = 150;
 
-// Rows at the top of what is shown get their content and found words at once.
-const PRIMERES = 40;
+// A list of at most this many rows shown has every row laid out at once, so all of it
+// reads as rendered text; a longer one, the rows that fill the view (the ones near it
+// follow before the frame is drawn).
+const LLISTA_CURTA = 40;
+// Rows are at least this tall (with their gap).
+const ALT_MIN_FILA = 90;
+// How many of the rows shown, from the top, get their content and found words at once.
+let primeres = LLISTA_CURTA;
+
+function quantesPrimeres(mostrades: number): number {
+  return mostrades <= LLISTA_CURTA ? LLISTA_CURTA : Math.ceil((window.innerHeight || 800) / ALT_MIN_FILA) + 1;
+}
 
 // Each row's record, for the list's one click handler.
 const deFila = new WeakMap<Element, Item>();
@@ -221,10 +231,11 @@ function posaTroba(f: Fila, nomesTreu = false): void {
 /**
  * Rows away from the viewport skip their content's style, layout and painting. The
  * first rows shown never do: a skipped row reports no rendered text (innerText), and
- * these are the rows in view when the tab opens or a search is typed.
+ * these are the rows in view when the tab opens or a search is typed, or the whole of
+ * a short list.
  */
 function posaLluny(f: Fila): void {
-  const lluny = !f.aprop && f.pos >= PRIMERES;
+  const lluny = !f.aprop && f.pos >= primeres;
   if (f.lluny === lluny) return;
   f.lluny = lluny;
   f.li.classList.toggle('lluny', lluny);
@@ -288,9 +299,6 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
   }
 }
 
-// Rows are at least this tall (with their gap), so this many fill the view and the
-// margin below it, however they are scrolled.
-const ALT_MIN_FILA = 90;
 // How long after a keystroke the rows further down wait to follow the search, and how
 // many of them change their layout per display frame after that.
 const PAUSA_BAIX_MS = 150;
@@ -364,7 +372,7 @@ export function filtraMeus(mentreEscriu = false): void {
   const mostrades: Fila[] = [];
   // Read before any row changes, so it costs no layout.
   const zona = mentreEscriu
-    ? Math.max(PRIMERES, Math.ceil((window.scrollY + 2 * (window.innerHeight || 800)) / ALT_MIN_FILA) + 1)
+    ? Math.ceil((window.scrollY + 2 * (window.innerHeight || 800)) / ALT_MIN_FILA) + 1
     : Infinity;
   endarrerides = [];
   for (const f of ordre) {
@@ -393,11 +401,17 @@ export function filtraMeus(mentreEscriu = false): void {
       f.pos = -1;
     }
   }
+  // A short list is laid out whole at once; only rows it hides may wait.
+  if (mostrades.length <= LLISTA_CURTA && endarrerides.length) {
+    for (const f of endarrerides) if (!f.amagada) posaVista(f, true);
+    endarrerides = endarrerides.filter((f) => f.amagada);
+  }
   mostradesAra = mostrades;
+  primeres = quantesPrimeres(mostrades.length);
   // The found words are written for the rows near the viewport and the first ones shown
   // (which will be); the others get them when they come near, and lose old ones now.
   for (const [i, f] of mostrades.entries()) {
-    if (i < PRIMERES || f.aprop) {
+    if (i < primeres || f.aprop) {
       omple(f);
       posaTroba(f);
     } else {
