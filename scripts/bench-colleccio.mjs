@@ -86,7 +86,7 @@ const SONDA = `(() => {
   window.__mesures = [];
   window.__llargues = [];
   const nota = (e, tipus) => {
-    const r = { tipus, inici: e.timeStamp, fi: 0 };
+    const r = { tipus, inici: e.timeStamp, despatx: performance.now(), fi: 0 };
     window.__mesures.push(r);
     requestAnimationFrame(() => { espera.push(r); fi.port2.postMessage(0); });
   };
@@ -153,7 +153,7 @@ async function mesura(navegador, url, n) {
     });
     obertura = await page.evaluate(() => {
       const r = window.__mesures.find((m) => m.tipus === 'click');
-      return { primer: r.fi - r.inici, files: document.querySelectorAll('#llista-meus li').length };
+      return { sonda: r.fi - r.inici, espera: r.despatx - r.inici, files: document.querySelectorAll('#llista-meus li').length };
     });
     // Settled: every row in the viewport has its thumbnail, and stays so for a while.
     await page.waitForFunction(() => [...document.querySelectorAll('#llista-meus li:not([hidden])')]
@@ -161,6 +161,13 @@ async function mesura(navegador, url, n) {
       .every((li) => li.querySelector('canvas')), undefined, { timeout: 60_000 });
     await page.waitForTimeout(1000);
   });
+  // The frame that shows the first rows is the first one the renderer produces after the
+  // click's handlers; its end, from the trace. The probe's message can only run once the
+  // main thread is free, i.e. also after any frames that follow at once (thumbnails).
+  const clic = events.find((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const frame = clic && events.filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame' && e.ts >= clic.ts + clic.dur)
+    .sort((a, b) => a.ts - b.ts)[0];
+  obertura.primer = frame ? obertura.espera + (frame.ts + frame.dur - clic.ts) / 1000 : obertura.sonda;
   const tasques = events.filter((e) => e.ph === 'X' && e.name === 'RunTask').map((e) => e.dur / 1000);
   const llarga = Math.max(0, ...tasques);
   const llarguesObs = await page.evaluate(() => window.__llargues.length);
@@ -245,6 +252,7 @@ try {
   const per = (r, k) => ms(mediana(r.perTecla.map((x) => x[k])));
   taula(['', ...MIDES.map((n) => `${n} codes`)], [
     ['click on the tab → first rows shown (end of frame)', ...col((r) => `${ms(r.obertura.primer)} (${r.obertura.files} rows)`)],
+    ['  the same by the frame probe (main thread free)', ...col((r) => ms(r.obertura.sonda))],
     ['longest main-thread task, opening + settling', ...col((r) => ms(r.llarga))],
     ['long tasks over 50 ms while opening', ...col((r) => String(r.llarguesObs))],
     ['search keystroke → end of its frame', ...col((r) => mp(r.tecles))],

@@ -71,6 +71,13 @@ describe('typing a search over 2,000 codes', () => {
   // Per row in list order: whether it matches ('hidden' unset) and whether it is laid out.
   const estat = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#llista-meus li')]
     .map((li) => ({ mostra: !li.hidden, vista: li.getClientRects().length > 0, dalt: li.getBoundingClientRect().top })));
+  type Estat = Awaited<ReturnType<typeof estat>>;
+  // Down to a view below the view, the rows laid out are exactly the matching ones, in order.
+  const bePerSota = (e: Estat, alt: number) => {
+    const dins = e.filter((r) => r.vista && r.dalt < 2 * alt);
+    const anteriors = e.filter((r) => r.mostra && r.dalt < (dins.at(-1)?.dalt ?? -1) + 1);
+    return dins.length > 5 && dins.every((r) => r.mostra) && anteriors.every((r) => r.vista);
+  };
 
   test('the rows in view are right at each keystroke; the rest follow when typing pauses or the list scrolls', async () => {
     const llista = items(2000);
@@ -86,17 +93,12 @@ describe('typing a search over 2,000 codes', () => {
       const e = await estat(page);
       // Every row's match is set at once.
       expect(e.map((r) => r.mostra), tecles).toEqual(esperat);
-      // Down to a view below the view, the rows laid out are exactly the matching ones, in order.
-      const alt = await page.evaluate(() => innerHeight);
-      const dins = e.filter((r) => r.vista && r.dalt < 2 * alt);
-      expect(dins.length, tecles).toBeGreaterThan(5);
-      expect(dins.every((r) => r.mostra), tecles).toBe(true);
-      const primeres = e.filter((r) => r.mostra).slice(0, dins.length);
-      expect(primeres.every((r) => r.vista), tecles).toBe(true);
+      expect(bePerSota(e, await page.evaluate(() => innerHeight)), tecles).toBe(true);
     }
     // Once typing pauses, every row is laid out as it matches.
     await expect.poll(async () => (await estat(page)).every((r) => r.vista === r.mostra), { timeout: 10_000 }).toBe(true);
-    // Keystrokes, then a scroll right away: the rows scrolled to are in place at once.
+    // Keystrokes, then a scroll right away: the rows scrolled to are in place at once, and
+    // the rest follow.
     for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
     await page.keyboard.type('lle');
     await page.evaluate(() => new Promise((r) => {
@@ -105,7 +107,8 @@ describe('typing a search over 2,000 codes', () => {
     }));
     const e = await estat(page);
     expect(e.map((r) => r.mostra)).toEqual(lleida);
-    expect(e.every((r) => r.vista === r.mostra)).toBe(true);
+    expect(bePerSota(e, await page.evaluate(() => innerHeight))).toBe(true);
+    await expect.poll(async () => (await estat(page)).every((r) => r.vista === r.mostra), { timeout: 10_000 }).toBe(true);
   });
 });
 

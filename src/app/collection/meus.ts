@@ -1,6 +1,6 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting (with undo), plus the card title and owner selector other areas use.
-import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista, protegit } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { vigila, oblida, apropa, revisaMiniatures, pausaMiniatures } from './miniatures.ts';
@@ -50,6 +50,9 @@ export function omplePersones(sel: HTMLSelectElement, valor: string): void {
 
 // How long after a keystroke thumbnails wait, so typing never waits behind a drawing.
 const PAUSA_TECLAT_MS = 150;
+// How long after the view opens the work that can wait (rows further down, their
+// contents and search texts) waits, so the first rows and their thumbnails come first.
+const PAUSA_OBERTURA_MS = 50;
 
 // A list of at most this many rows shown has every row laid out at once, so all of it
 // reads as rendered text; a longer one, the rows that fill the view (the ones near it
@@ -60,8 +63,18 @@ const ALT_MIN_FILA = 90;
 // How many of the rows shown, from the top, get their content and found words at once.
 let primeres = LLISTA_CURTA;
 
+// The window's scroll position and height as of the last scroll or resize: reading them
+// from the page while it has changes pending would lay out the whole list on the spot.
+let vistaY = 0;
+let vistaAlt = 800;
+
+function llegeixVista(): void {
+  vistaY = window.scrollY;
+  vistaAlt = window.innerHeight || vistaAlt;
+}
+
 function quantesPrimeres(mostrades: number): number {
-  return mostrades <= LLISTA_CURTA ? LLISTA_CURTA : Math.ceil((window.innerHeight || 800) / ALT_MIN_FILA) + 1;
+  return mostrades <= LLISTA_CURTA ? LLISTA_CURTA : Math.ceil(vistaAlt / ALT_MIN_FILA) + 1;
 }
 
 // Each row's record, for the list's one click handler.
@@ -147,12 +160,12 @@ function motlleFila(): DocumentFragment {
  */
 function fila(item: Item): Fila {
   const li = document.createElement('li');
-  li.className = 'fila-meu lluny';
+  li.className = 'fila-meu lluny encara';
   deFila.set(li, item);
   return {
     li, item, nom: item.nom, persona: item.persona, fitxa: item.fitxa, titolFitxa: item.titolFitxa,
     qr: item.qr, op: item.op, dades: item.dades, dadesX: item.dadesX, mod: item.mod,
-    aprop: false, pos: -1, amagada: false, lluny: true, vista: true, encara: false, text: null, cerca: null, vol: null, troba: null, clauTroba: '',
+    aprop: false, pos: -1, amagada: false, lluny: true, vista: false, encara: true, text: null, cerca: null, vol: null, troba: null, clauTroba: '',
   };
 }
 
@@ -184,7 +197,7 @@ let perOmplir: Fila[] = [];
 let seguent = 0;
 let omplint = false;
 
-function ompleLaResta(): void {
+function ompleLaResta(espera: number): void {
   if (omplint) return;
   omplint = true;
   setTimeout(function llesca() {
@@ -198,7 +211,7 @@ function ompleLaResta(): void {
     }
     perOmplir = [];
     omplint = false;
-  }, 0);
+  }, espera);
 }
 
 function campsDe(id: string): readonly CampCerca[] | undefined {
@@ -262,7 +275,7 @@ function quanApropa(entren: readonly FilaAprop[], surten: readonly FilaAprop[]):
 // them ready; each slice stays well within a frame.
 let preparant = false;
 
-function preparaCerca(): void {
+function preparaCerca(espera: number): void {
   if (preparant) return;
   preparant = true;
   const llesca = () => {
@@ -277,7 +290,7 @@ function preparaCerca(): void {
     }
     preparant = false;
   };
-  setTimeout(llesca, 0);
+  setTimeout(llesca, espera);
 }
 
 /** Makes `llista` hold exactly `desitjades`, in order, moving as few rows as it can. */
@@ -300,14 +313,17 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
 }
 
 // How long after a keystroke the rows further down wait to follow the search, and how
-// many of them change their layout per display frame after that.
+// many of them take or leave their place per display frame after that.
 const PAUSA_BAIX_MS = 150;
-const PER_FRAME_BAIX = 150;
+const PER_FRAME_BAIX = 200;
 
-// Rows further down whose match changed while typing and still show their earlier state.
+// Rows further down whose match changed (or that are new) and still show their earlier
+// state, in list order.
 let endarrerides: Fila[] = [];
 let esperaBaix = 0;
 let programatBaix = false;
+// The scroll position the rows in place were placed for.
+let zonaY = 0;
 
 /** The row's element shows whether it matches (`amagada`), or, with `encara`, its earlier state. */
 function posaVista(f: Fila, vista: boolean): void {
@@ -324,8 +340,16 @@ function aLaVista(mostrades: readonly Fila[]): Fila[] {
   return endarrerides.length ? mostrades.filter((f) => f.vista) : [...mostrades];
 }
 
-/** Brings every row further down up to date now (before a scroll shows them). */
-function posaAlDiaBaix(): void {
+/**
+ * How many rows shown, from the top, fill the view and one more view's height below
+ * it, however the list is scrolled: the rows that must be in place now.
+ */
+function filesZona(): number {
+  return Math.ceil((vistaY + 2 * vistaAlt) / ALT_MIN_FILA) + 1;
+}
+
+/** Puts every waiting row in place now. */
+function posaAlDia(): void {
   clearTimeout(esperaBaix);
   if (!endarrerides.length) return;
   for (const f of endarrerides) posaVista(f, !f.amagada);
@@ -333,24 +357,34 @@ function posaAlDiaBaix(): void {
   posaFilesAprop($('llista-meus'), mostradesAra);
 }
 
-// Once typing pauses, a few rows per display frame, top first.
-function baixaPerFrames(): void {
+/**
+ * A scroll or resize. Rows are in place down to a view below the view they were placed
+ * for; a scroll past that puts every waiting row in place at once (rows above the view
+ * may change height meanwhile, so a partial update could leave the view on stale rows).
+ */
+function enDesplacar(): void {
+  llegeixVista();
+  if (endarrerides.length && vistaY > zonaY + vistaAlt) posaAlDia();
+}
+
+// A few waiting rows per display frame, top first, after `pausa` ms.
+function baixaPerFrames(pausa: number): void {
   clearTimeout(esperaBaix);
   esperaBaix = window.setTimeout(() => {
     if (programatBaix) return;
     programatBaix = true;
     requestAnimationFrame(function llesca() {
       programatBaix = false;
+      if (!endarrerides.length) return;
       const tros = endarrerides.splice(0, PER_FRAME_BAIX);
       for (const f of tros) posaVista(f, !f.amagada);
-      if (!tros.length) return;
       posaFilesAprop($('llista-meus'), aLaVista(mostradesAra));
       if (endarrerides.length) {
         programatBaix = true;
         requestAnimationFrame(llesca);
       }
     });
-  }, PAUSA_BAIX_MS);
+  }, pausa);
 }
 
 // The rows shown, in order, as last filtered.
@@ -359,21 +393,19 @@ let mostradesAra: Fila[] = [];
 /**
  * Shows the rows that match the search and the person filter and hides the others, in
  * place: no row is built or moved. The empty message shows only when nothing is saved,
- * the "no results" line when codes are saved and none matches. With `mentreEscriu`
- * (a keystroke), every row's `hidden` is set at once but only the rows up to the bottom
- * of the view and a view's height below change their layout now; the ones further down
- * follow once typing pauses (or at once when the list scrolls), so a keystroke costs the
- * rows in view rather than thousands.
+ * the "no results" line when codes are saved and none matches. With `aPoc`, every
+ * row's `hidden` is set at once but only the rows down to a view's height below the
+ * view change their layout now; the ones further down follow `pausa` ms later, a few
+ * per frame (or at once when the list scrolls to them), so a keystroke costs the rows in
+ * view rather than thousands. `mentreEscriu`: a keystroke (they wait for typing to pause).
  */
-export function filtraMeus(mentreEscriu = false): void {
+export function filtraMeus(mentreEscriu = false, aPoc = mentreEscriu, pausa = mentreEscriu ? PAUSA_BAIX_MS : 0): void {
   const nomFiltre = $('filtre-persona', HTMLSelectElement).value;
   const q = consulta($('cerca', HTMLInputElement).value);
   const familia = new Set(persones());
   const mostrades: Fila[] = [];
-  // Read before any row changes, so it costs no layout.
-  const zona = mentreEscriu
-    ? Math.ceil((window.scrollY + 2 * (window.innerHeight || 800)) / ALT_MIN_FILA) + 1
-    : Infinity;
+  const zona = aPoc ? filesZona() : Infinity;
+  zonaY = vistaY;
   endarrerides = [];
   for (const f of ordre) {
     let mostra = passaPersona(f.item.persona, nomFiltre, familia);
@@ -420,7 +452,7 @@ export function filtraMeus(mentreEscriu = false): void {
     posaLluny(f);
   }
   posaFilesAprop($('llista-meus'), aLaVista(mostrades));
-  if (endarrerides.length) baixaPerFrames();
+  if (endarrerides.length) baixaPerFrames(pausa);
   else clearTimeout(esperaBaix);
   visible($('meus-buit'), ordre.length === 0);
   visible($('meus-cap'), ordre.length > 0 && mostrades.length === 0);
@@ -430,8 +462,11 @@ export function filtraMeus(mentreEscriu = false): void {
  * Repaints the view from the whole state: the filter's choices (the family members who
  * own a code, then "—" when some code has no owner in the family), the rows in the
  * order of `items` (built only for records that are new or changed), then the search.
+ * `obrint`: the view is being opened (and will show its top).
  */
-export function pintaMeus(): void {
+export function pintaMeus(obrint = false): void {
+  // A view being opened is shown from its top.
+  if (obrint) vistaY = 0;
   const filtre = $('filtre-persona', HTMLSelectElement);
   const familia = persones();
   const tots = items();
@@ -464,12 +499,13 @@ export function pintaMeus(): void {
   }
   ordre = noves;
   posaFiles($('llista-meus'), noves.map((f) => f.li));
-  filtraMeus();
+  // Rows further down than a view below the view take their place in the next frames.
+  filtraMeus(false, true, obrint ? PAUSA_OBERTURA_MS : 0);
   perOmplir = noves.filter((f) => !f.text);
   seguent = 0;
-  if (perOmplir.length) ompleLaResta();
+  if (perOmplir.length) ompleLaResta(obrint ? PAUSA_OBERTURA_MS : 0);
   revisaMiniatures();
-  preparaCerca();
+  preparaCerca(obrint ? PAUSA_OBERTURA_MS : 0);
 }
 
 /** A deep copy of `item` with a new id, "(còpia)" after its name and fresh times, first in the list. */
@@ -517,8 +553,31 @@ function enfoca(lloc: number, accio: string): void {
   (boto ?? $('cerca')).focus();
 }
 
+/**
+ * Lays out, once and out of sight, a row holding every card icon, so that the font
+ * lookups those pictographs need the first time (several milliseconds at each size)
+ * happen while the app idles rather than when the list first opens.
+ */
+function escalfaLletres(): void {
+  const li = el('li', { class: 'fila-meu' });
+  li.appendChild(motlleFila().cloneNode(true));
+  li.querySelector('.detall-meu')?.prepend(el('span', { class: 'persona-meu' }, 'Aa'));
+  const fitxa = li.querySelector('.fitxa-meu');
+  if (fitxa) fitxa.textContent = '🔐 ' + fitxes().FITXES.map((f) => f.icona + ' ' + f.nom).join(' ');
+  const fora = el('div', { class: 'barra-meus escalfa-meus', 'aria-hidden': 'true' },
+    el('input', { type: 'search', tabindex: '-1' }),
+    el('ul', { class: 'llista-meus' }, li));
+  document.body.appendChild(fora);
+  void fora.offsetHeight;
+  fora.remove();
+}
+
 /** Wires the search box, the person filter and the list's buttons. */
 export function iniciaMeus(): void {
+  const lleure = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (lleure) lleure(() => protegit('escalfa', escalfaLletres), { timeout: 2000 });
+  else setTimeout(() => protegit('escalfa', escalfaLletres), 200);
+  llegeixVista();
   iniciaAprop(quanApropa);
   // Typing and choosing a person change only which rows show; thumbnails of the rows
   // that come into view are drawn once typing pauses.
@@ -528,8 +587,8 @@ export function iniciaMeus(): void {
   });
   $('filtre-persona', HTMLSelectElement).addEventListener('change', () => filtraMeus());
   // Rows further down must be in place before a scroll brings them into view.
-  window.addEventListener('scroll', posaAlDiaBaix, { passive: true });
-  window.addEventListener('resize', posaAlDiaBaix);
+  window.addEventListener('scroll', enDesplacar, { passive: true });
+  window.addEventListener('resize', enDesplacar);
   $('llista-meus').addEventListener('click', (e) => {
     const boto = (e.target as Element | null)?.closest?.('[data-accio]');
     const li = boto?.closest('li');
