@@ -165,8 +165,9 @@ async function mesura(navegador, url, n) {
   // click's handlers; its end, from the trace. The probe's message can only run once the
   // main thread is free, i.e. also after any frames that follow at once (thumbnails).
   const clic = events.find((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  const frame = clic && events.filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame' && e.ts >= clic.ts + clic.dur)
+  const pintat = clic && events.filter((e) => e.ph === 'X' && e.name === 'Paint' && e.ts >= clic.ts + clic.dur)
     .sort((a, b) => a.ts - b.ts)[0];
+  const frame = pintat && events.find((e) => e.ph === 'X' && e.name === 'RunTask' && e.ts <= pintat.ts && pintat.ts < e.ts + e.dur);
   obertura.primer = frame ? obertura.espera + (frame.ts + frame.dur - clic.ts) / 1000 : obertura.sonda;
   const tasques = events.filter((e) => e.ph === 'X' && e.name === 'RunTask').map((e) => e.dur / 1000);
   const llarga = Math.max(0, ...tasques);
