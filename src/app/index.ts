@@ -21,6 +21,9 @@ function connecta(): void {
   escolta('dadesDeFora', 'meus', refrescaMeus);
   escolta('dadesDeFora', 'mes', refrescaMes);
   escolta('dadesDeFora', 'editor', refrescaLlistesEditor);
+  // The list may be open under the editor: a saved record shows there at once.
+  escolta('desat', 'meus', refrescaMeus);
+  escolta('desat', 'mes', refrescaMes);
 }
 
 /** The start-up steps in order, each with the name it is recorded under when it fails. */

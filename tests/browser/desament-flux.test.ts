@@ -123,6 +123,19 @@ describe('save', () => {
     expect(items.map((i: { id: string }) => i.id)).toEqual(['vell1', 'vell2', 'vell3']);
   });
 
+  test('a reopened code saved again shows its new name in the list left open under the editor', async () => {
+    const { page } = await obreApp(nav, { estat: { items: [VELL, { ...VELL, id: 'vell2', nom: 'Altre' }] } });
+    await page.click('#nav button[data-vista="meus"]');
+    await page.locator('#llista-meus .text-meu').nth(0).click();
+    await page.locator('#editor').waitFor({ state: 'visible' });
+    await esperaQR(page);
+    await page.fill('#ed-nom', 'Nou nom');
+    await desa(page);
+    await page.click('#ed-tanca');
+    await page.locator('#editor').waitFor({ state: 'hidden' });
+    expect(await page.locator('#llista-meus li:not([hidden]) .nom-meu').allTextContents()).toEqual(['Nou nom', 'Altre']);
+  });
+
   test('a second press while an encrypted save is running is ignored', async () => {
     const { page } = await obreApp(nav);
     await obreFitxa(page, 'clau');

@@ -85,21 +85,35 @@ const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix', 'ac-copia-imatg
 
 /** Enables or disables every action button; enabling also resets the empty notice's text. */
 export function botons(si: boolean): void {
-  for (const id of ACCIONS) $(id, HTMLButtonElement).disabled = !si;
-  for (const b of $('ac-targetes').querySelectorAll('button')) b.disabled = !si;
-  if (si) $('qr-buit').textContent = T('Omple les dades');
+  for (const id of ACCIONS) activa($(id, HTMLButtonElement), si);
+  for (const b of $('ac-targetes').querySelectorAll('button')) activa(b, si);
+  if (si) posaText($('qr-buit'), T('Omple les dades'));
+}
+
+// Every keystroke passes through here: a write that changes nothing would still cost the
+// frame a style and layout pass.
+function activa(b: HTMLButtonElement, si: boolean): void {
+  if (b.disabled === si) b.disabled = !si;
+}
+
+function posaText(e: HTMLElement, t: string): void {
+  if (e.textContent !== t) e.textContent = t;
+}
+
+function mostra(e: HTMLElement, si: boolean): void {
+  if (e.hidden === si) visible(e, si);
 }
 
 function info(t: string, alerta = false): void {
   const i = $('qr-info');
-  i.textContent = t;
-  i.classList.toggle('alerta', alerta);
+  posaText(i, t);
+  if (i.classList.contains('alerta') !== alerta) i.classList.toggle('alerta', alerta);
 }
 
 function avisBuit(t: string): void {
   const b = $('qr-buit');
-  b.textContent = t;
-  visible(b, true);
+  posaText(b, t);
+  mostra(b, true);
 }
 
 /** Clears the payload, shows the empty notice with `msg`, disables the actions, empties the info line. */
@@ -117,12 +131,13 @@ export function mostraBuit(msg: string): void {
 function errorFrase(msg: string, camp?: string): void {
   const p = $('op-frase-error');
   const nou = p.hidden && msg !== '';
-  p.textContent = msg;
-  visible(p, msg !== '');
+  posaText(p, msg);
+  mostra(p, msg !== '');
   // Typing in a passphrase field: its message comes into view under it.
   if (nou && p.parentElement?.contains(document.activeElement)) p.scrollIntoView({ block: 'nearest' });
   for (const id of ['op-frase', 'op-frase2']) {
     const c = $(id);
+    if (!msg && !c.hasAttribute('aria-invalid')) continue;
     if (msg && id === camp) {
       c.setAttribute('aria-invalid', 'true');
       c.setAttribute('aria-describedby', p.id);
@@ -151,13 +166,15 @@ export async function regenera(): Promise<void> {
   // A drawing still waiting belongs to an older state: this regeneration shows its own
   // or none (an emptied form must not get the code of before drawn a frame later).
   pintor.cancela();
-  // From the change on, the drawn code is out of date: the actions stay off until the
-  // payload they would use is the current one (with encryption, once the new container exists).
+  // From the change on, the drawn code is out of date: the actions are off whenever the
+  // payload they would use is not the current one (with encryption, until the new container
+  // exists). A plain code is ready within this call, so its actions never blink off.
   ed.qr = '';
-  botons(false);
-  $('qr-info').classList.remove('alerta');
   const nom = $('ed-nom', HTMLInputElement);
-  if (autoNom) nom.placeholder = titolAuto();
+  if (autoNom) {
+    const t = titolAuto();
+    if (nom.placeholder !== t) nom.placeholder = t;
+  }
   errorFrase('');
 
   const o = op();
@@ -206,6 +223,9 @@ export async function regenera(): Promise<void> {
   let qr = textPla();
   const xifrat = decisio === 'xifra';
   if (xifrat) {
+    // The actions wait for the new container; the old verdict no longer stands.
+    botons(false);
+    info($('qr-info').textContent ?? '');
     await espera(PAUSA_XIFRAT);
     if (!actual()) return;
     try {
@@ -219,14 +239,18 @@ export async function regenera(): Promise<void> {
   }
 
   ed.qr = qr;
-  $('qr-text').textContent = qr;
+  posaText($('qr-text'), qr);
   const canvas = $('qr', HTMLCanvasElement);
   const previst = modelQR(qr, o);
   const dibuixat = pintor.pinta(() => {
     dibuixaQR(canvas, qr, o, 600, true);
-    $('qr-caixa').style.backgroundColor = text(o.fons);
+    const caixa = $('qr-caixa');
+    if (caixa.dataset.fons !== text(o.fons)) {
+      caixa.dataset.fons = text(o.fons);
+      caixa.style.backgroundColor = text(o.fons);
+    }
   });
-  visible($('qr-buit'), !previst);
+  mostra($('qr-buit'), !previst);
   if (!previst) {
     info(T('Massa dades per a un QR: treu text.'), true);
     $('qr-buit').textContent = T('Omple les dades');
@@ -239,8 +263,8 @@ export async function regenera(): Promise<void> {
     avisColor = dibuix().avisColors(o);
   } catch {}
   const pAvis = $('op-avis-colors');
-  pAvis.textContent = avisColor ? '⚠️ ' + avisColor : '';
-  visible(pAvis, avisColor !== '');
+  posaText(pAvis, avisColor ? '⚠️ ' + avisColor : '');
+  mostra(pAvis, avisColor !== '');
 
   let base = T('{n} caràcters · versió {v} · correcció {c}', { n: qr.length, v: previst.versio, c: previst.nivell });
   // A logo put the level up on its own: say what that costs in versions.
