@@ -10,10 +10,11 @@
 // Chromium (CHROMIUM, else `chromium` on PATH).
 import { createCanvas } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
-import { camiChromium, serveixApp } from './eines-bench.mjs';
+import { camiChromium, serveixApp, resum, ms, taula } from './eines-bench.mjs';
 
 const T0 = '2025-01-02T03:04:05.006Z';
-const MIDES = [100, 500, 2000];
+// NQR_MIDES=2000 measures one size only, e.g. while working on it.
+const MIDES = process.env.NQR_MIDES ? process.env.NQR_MIDES.split(',').map(Number) : [100, 500, 2000];
 
 /** A 320 px logo picture as a data URL, as an upload is stored. */
 function logo(color, lletra) {
@@ -71,11 +72,9 @@ function items(n) {
   });
 }
 
-const ordenats = (v) => [...v].sort((a, b) => a - b);
-const mediana = (v) => ordenats(v)[Math.floor(v.length / 2)] ?? NaN;
-const p95 = (v) => ordenats(v)[Math.min(v.length - 1, Math.floor(v.length * 0.95))] ?? NaN;
-const ms = (x) => x.toFixed(1).padStart(6) + ' ms';
-const mib = (b) => (b / 1048576).toFixed(1) + ' MiB';
+const mediana = (v) => resum(v).mediana;
+const p95 = (v) => resum(v).p95;
+const mib = (b) => (b / 1048576).toFixed(1);
 
 // In the page, before the app: each click and key press notes its event time, and the
 // end of the frame that follows its handlers (a message posted from the next frame
@@ -87,7 +86,7 @@ const SONDA = `(() => {
   window.__mesures = [];
   window.__llargues = [];
   const nota = (e, tipus) => {
-    const r = { tipus, inici: e.timeStamp, fi: 0 };
+    const r = { tipus, inici: e.timeStamp, despatx: performance.now(), fi: 0 };
     window.__mesures.push(r);
     requestAnimationFrame(() => { espera.push(r); fi.port2.postMessage(0); });
   };
@@ -154,7 +153,7 @@ async function mesura(navegador, url, n) {
     });
     obertura = await page.evaluate(() => {
       const r = window.__mesures.find((m) => m.tipus === 'click');
-      return { primer: r.fi - r.inici, files: document.querySelectorAll('#llista-meus li').length };
+      return { sonda: r.fi - r.inici, espera: r.despatx - r.inici, files: document.querySelectorAll('#llista-meus li').length };
     });
     // Settled: every row in the viewport has its thumbnail, and stays so for a while.
     await page.waitForFunction(() => [...document.querySelectorAll('#llista-meus li:not([hidden])')]
@@ -162,6 +161,14 @@ async function mesura(navegador, url, n) {
       .every((li) => li.querySelector('canvas')), undefined, { timeout: 60_000 });
     await page.waitForTimeout(1000);
   });
+  // The frame that shows the first rows is the first one the renderer produces after the
+  // click's handlers; its end, from the trace. The probe's message can only run once the
+  // main thread is free, i.e. also after any frames that follow at once (thumbnails).
+  const clic = events.find((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const pintat = clic && events.filter((e) => e.ph === 'X' && e.name === 'Paint' && e.ts >= clic.ts + clic.dur)
+    .sort((a, b) => a.ts - b.ts)[0];
+  const frame = pintat && events.find((e) => e.ph === 'X' && e.name === 'RunTask' && e.ts <= pintat.ts && pintat.ts < e.ts + e.dur);
+  obertura.primer = frame ? obertura.espera + (frame.ts + frame.dur - clic.ts) / 1000 : obertura.sonda;
   const tasques = events.filter((e) => e.ph === 'X' && e.name === 'RunTask').map((e) => e.dur / 1000);
   const llarga = Math.max(0, ...tasques);
   const llarguesObs = await page.evaluate(() => window.__llargues.length);
@@ -238,26 +245,31 @@ const app = await serveixApp('nqr-bench-colleccio-');
 let navegador;
 try {
   navegador = await chromium.launch({ executablePath: camiChromium(), args: ['--disable-gpu', '--disable-quic'] });
-  console.log(`"Els meus" at scale — Chromium ${navegador.version()} headless, software rendering; median / p95`);
+  console.log(`"Els meus" at scale — Chromium ${navegador.version()} headless, software rendering; times in ms, median / p95`);
   const resultats = [];
-  for (const n of MIDES) {
-    const r = await mesura(navegador, app.url, n);
-    resultats.push(r);
-    const f = (k) => mediana(r.perTecla.map((x) => x[k]));
-    console.log(`  ${String(n).padStart(4)} codes`);
-    console.log(`        click on the tab to first rows shown          ${ms(r.obertura.primer)}  (${r.obertura.files} rows)`);
-    console.log(`        longest main-thread task, opening + settling  ${ms(r.llarga)}  (long tasks over 50 ms: ${r.llarguesObs})`);
-    console.log(`        search keystroke to end of its frame          ${ms(mediana(r.tecles))} / ${ms(p95(r.tecles))}  (${r.tecles.length} keys)`);
-    console.log(`        per keystroke: tasks ${ms(f('tasca'))}, style ${ms(f('style'))}, layout ${ms(f('layout'))}, paint ${ms(f('paint'))}`);
-    console.log(`        JS heap after opening                         ${mib(r.heap)}`);
-    console.log(`        canvases after opening ${String(r.despresObrir.n).padStart(4)} (${mib(r.despresObrir.bytes)} of pixels); after scrolling the whole list ${r.despresDesplacar.n} (${mib(r.despresDesplacar.bytes)})`);
-    console.log(`        duplicate (whole-state save + repaint)        ${ms(mediana(r.desades))} / ${ms(p95(r.desades))}`);
-    console.log(`        whole-state write alone (${(r.escriptura.kib / 1024).toFixed(2)} MiB of text)   ${ms(mediana(r.escriptura.t))} / ${ms(p95(r.escriptura.t))}`);
-  }
+  for (const n of MIDES) resultats.push(await mesura(navegador, app.url, n));
+  const col = (f) => resultats.map(f);
+  const mp = (v) => `${ms(mediana(v))} / ${ms(p95(v))}`;
+  const per = (r, k) => ms(mediana(r.perTecla.map((x) => x[k])));
+  taula(['', ...MIDES.map((n) => `${n} codes`)], [
+    ['click on the tab → first rows shown (end of frame)', ...col((r) => `${ms(r.obertura.primer)} (${r.obertura.files} rows)`)],
+    ['  the same by the frame probe (main thread free)', ...col((r) => ms(r.obertura.sonda))],
+    ['longest main-thread task, opening + settling', ...col((r) => ms(r.llarga))],
+    ['long tasks over 50 ms while opening', ...col((r) => String(r.llarguesObs))],
+    ['search keystroke → end of its frame', ...col((r) => mp(r.tecles))],
+    ['  per keystroke: all tasks', ...col((r) => per(r, 'tasca'))],
+    ['  per keystroke: style / layout / paint', ...col((r) => `${per(r, 'style')} / ${per(r, 'layout')} / ${per(r, 'paint')}`)],
+    ['JS heap after opening (MiB)', ...col((r) => mib(r.heap))],
+    ['canvases after opening (pixels MiB)', ...col((r) => `${r.despresObrir.n} (${mib(r.despresObrir.bytes)})`)],
+    ['canvases after scrolling the whole list', ...col((r) => `${r.despresDesplacar.n} (${mib(r.despresDesplacar.bytes)})`)],
+    ['duplicate: whole-state save + repaint', ...col((r) => mp(r.desades))],
+    ['whole-state write alone', ...col((r) => `${mp(r.escriptura.t)} (${(r.escriptura.kib / 1024).toFixed(2)} MiB)`)],
+  ]);
   const gran = resultats.at(-1);
   const ok = (b) => (b ? 'met' : 'MISSED');
-  console.log(`  Targets at ${gran.n}: no task over 50 ms while opening ${ok(gran.llarga <= 50)}; rows within 100 ms ${ok(gran.obertura.primer <= 100)};`
-    + ` keystroke median ≤ 16.7 ms ${ok(mediana(gran.tecles) <= 16.7)}, p95 ≤ 33.3 ms ${ok(p95(gran.tecles) <= 33.3)}`);
+  console.log(`Targets at ${gran.n}: no task over 50 ms while opening ${ok(gran.llarga <= 50)}; rows within 100 ms ${ok(gran.obertura.primer <= 100)};`
+    + ` keystroke median ≤ 16.7 ms ${ok(mediana(gran.tecles) <= 16.7)}, p95 ≤ 33.3 ms ${ok(p95(gran.tecles) <= 33.3)}.`
+    + ` Thumbnails kept: at most 160 beyond those near the view (≈ 12.7 MiB of pixels).`);
 } finally {
   await navegador?.close();
   await app.tanca();

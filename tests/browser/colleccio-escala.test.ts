@@ -67,6 +67,51 @@ describe('search over 2,000 codes', () => {
   });
 });
 
+describe('typing a search over 2,000 codes', () => {
+  // Per row in list order: whether it matches ('hidden' unset) and whether it is laid out.
+  const estat = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#llista-meus li')]
+    .map((li) => ({ mostra: !li.hidden, vista: li.getClientRects().length > 0, dalt: li.getBoundingClientRect().top })));
+  type Estat = Awaited<ReturnType<typeof estat>>;
+  // Down to a view below the view, the rows laid out are exactly the matching ones, in order.
+  const bePerSota = (e: Estat, alt: number) => {
+    const dins = e.filter((r) => r.vista && r.dalt < 2 * alt);
+    const anteriors = e.filter((r) => r.mostra && r.dalt < (dins.at(-1)?.dalt ?? -1) + 1);
+    return dins.length > 5 && dins.every((r) => r.mostra) && anteriors.every((r) => r.vista);
+  };
+
+  test('the rows in view are right at each keystroke; the rest follow when typing pauses or the list scrolls', async () => {
+    const llista = items(2000);
+    const page = await obreMeus({ items: llista, persones: PERSONES });
+    await page.waitForFunction(() => document.querySelector('#llista-meus li canvas'));
+    await page.click('#cerca');
+    const lleida = llista.map((it) => it.fitxa === 'adreca' && dada(it, 'adreca').endsWith('Lleida'));
+    const pis19 = llista.map((it) => it.fitxa === 'wifi' && dada(it, 'ssid').startsWith('Pis 19'));
+    // All rows, then the Lleida addresses, then all again and a few networks.
+    for (const [esborra, tecles, esperat] of [[0, 'lle', lleida], [3, 'pis 19', pis19]] as const) {
+      for (let i = 0; i < esborra; i++) await page.keyboard.press('Backspace');
+      await page.keyboard.type(tecles);
+      const e = await estat(page);
+      // Every row's match is set at once.
+      expect(e.map((r) => r.mostra), tecles).toEqual(esperat);
+      expect(bePerSota(e, await page.evaluate(() => innerHeight)), tecles).toBe(true);
+    }
+    // Once typing pauses, every row is laid out as it matches.
+    await expect.poll(async () => (await estat(page)).every((r) => r.vista === r.mostra), { timeout: 10_000 }).toBe(true);
+    // Keystrokes, then a scroll right away: the rows scrolled to are in place at once, and
+    // the rest follow.
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('lle');
+    await page.evaluate(() => new Promise((r) => {
+      scrollTo(0, document.documentElement.scrollHeight / 2);
+      requestAnimationFrame(() => requestAnimationFrame(r));
+    }));
+    const e = await estat(page);
+    expect(e.map((r) => r.mostra)).toEqual(lleida);
+    expect(bePerSota(e, await page.evaluate(() => innerHeight))).toBe(true);
+    await expect.poll(async () => (await estat(page)).every((r) => r.vista === r.mostra), { timeout: 10_000 }).toBe(true);
+  });
+});
+
 // A fresh drawing of a stored record, with its logo picture loaded from `logo` when given.
 async function igualQueDirecte(page: Page, li: number, it: Registre, logo?: string): Promise<boolean> {
   return page.evaluate(async ({ li, qr, op, logo }) => {

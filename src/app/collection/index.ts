@@ -21,7 +21,7 @@ export function iniciaColleccio(): void {
   iniciaMeus();
   iniciaMes();
   quanMostra((v) => {
-    if (v === 'meus') pintaMeus();
+    if (v === 'meus') pintaMeus(true);
     else if (v === 'mes') pintaMes();
   }, 'colleccio');
 }

@@ -1,9 +1,9 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting (with undo), plus the card title and owner selector other areas use.
-import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista } from '../shell/index.ts';
+import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista, protegit } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
-import { vigila, oblida, apropa, revisaMiniatures } from './miniatures.ts';
+import { vigila, oblida, apropa, revisaMiniatures, pausaMiniatures } from './miniatures.ts';
 import { iniciaAprop, posaFilesAprop, type FilaAprop } from './aprop.ts';
 import { coincidencia, continguts, fragment, textCerca, type CampCerca, type TextCerca } from './cerca.ts';
 import { consulta, filtrePersona, opcionsFiltre, passaPersona, SENSE_PERSONA } from './filtre.ts';
@@ -48,8 +48,34 @@ export function omplePersones(sel: HTMLSelectElement, valor: string): void {
   sel.value = familia.includes(valor) ? valor : '';
 }
 
-// Rows at the top of what is shown get their content and found words at once.
-const PRIMERES = 40;
+// How long after a keystroke thumbnails wait, so typing never waits behind a drawing.
+const PAUSA_TECLAT_MS = 150;
+// How long after the view opens the work that can wait (rows further down, their
+// contents and search texts) waits, so the first rows and their thumbnails come first.
+const PAUSA_OBERTURA_MS = 50;
+
+// A list of at most this many rows shown has every row laid out at once, so all of it
+// reads as rendered text; a longer one, the rows that fill the view (the ones near it
+// follow before the frame is drawn).
+const LLISTA_CURTA = 40;
+// Rows are at least this tall (with their gap).
+const ALT_MIN_FILA = 90;
+// How many of the rows shown, from the top, get their content and found words at once.
+let primeres = LLISTA_CURTA;
+
+// The window's scroll position and height as of the last scroll or resize: reading them
+// from the page while it has changes pending would lay out the whole list on the spot.
+let vistaY = 0;
+let vistaAlt = 800;
+
+function llegeixVista(): void {
+  vistaY = window.scrollY;
+  vistaAlt = window.innerHeight || vistaAlt;
+}
+
+function quantesPrimeres(mostrades: number): number {
+  return mostrades <= LLISTA_CURTA ? LLISTA_CURTA : Math.ceil(vistaAlt / ALT_MIN_FILA) + 1;
+}
 
 // Each row's record, for the list's one click handler.
 const deFila = new WeakMap<Element, Item>();
@@ -73,6 +99,13 @@ interface Fila extends FilaAprop {
   readonly mod: unknown;
   /** Place among the rows shown, as last filtered. */
   pos: number;
+  // What the row's element was last given, kept here so a keystroke over thousands of
+  // rows reads nothing back from the page.
+  amagada: boolean;
+  lluny: boolean;
+  /** Whether the row takes its place in the list; differs from `!amagada` only with `encara`. */
+  vista: boolean;
+  encara: boolean;
   /** The text block, once the row's content is built (`omple`); null before. */
   text: HTMLElement | null;
   cerca: TextCerca | null;
@@ -127,12 +160,12 @@ function motlleFila(): DocumentFragment {
  */
 function fila(item: Item): Fila {
   const li = document.createElement('li');
-  li.className = 'fila-meu lluny';
+  li.className = 'fila-meu lluny encara';
   deFila.set(li, item);
   return {
     li, item, nom: item.nom, persona: item.persona, fitxa: item.fitxa, titolFitxa: item.titolFitxa,
     qr: item.qr, op: item.op, dades: item.dades, dadesX: item.dadesX, mod: item.mod,
-    aprop: false, pos: -1, text: null, cerca: null, vol: null, troba: null, clauTroba: '',
+    aprop: false, pos: -1, amagada: false, lluny: true, vista: false, encara: true, text: null, cerca: null, vol: null, troba: null, clauTroba: '',
   };
 }
 
@@ -164,7 +197,7 @@ let perOmplir: Fila[] = [];
 let seguent = 0;
 let omplint = false;
 
-function ompleLaResta(): void {
+function ompleLaResta(espera: number): void {
   if (omplint) return;
   omplint = true;
   setTimeout(function llesca() {
@@ -178,7 +211,7 @@ function ompleLaResta(): void {
     }
     perOmplir = [];
     omplint = false;
-  }, 0);
+  }, espera);
 }
 
 function campsDe(id: string): readonly CampCerca[] | undefined {
@@ -211,11 +244,14 @@ function posaTroba(f: Fila, nomesTreu = false): void {
 /**
  * Rows away from the viewport skip their content's style, layout and painting. The
  * first rows shown never do: a skipped row reports no rendered text (innerText), and
- * these are the rows in view when the tab opens or a search is typed.
+ * these are the rows in view when the tab opens or a search is typed, or the whole of
+ * a short list.
  */
 function posaLluny(f: Fila): void {
-  const lluny = !f.aprop && f.pos >= PRIMERES;
-  if (f.li.classList.contains('lluny') !== lluny) f.li.classList.toggle('lluny', lluny);
+  const lluny = !f.aprop && f.pos >= primeres;
+  if (f.lluny === lluny) return;
+  f.lluny = lluny;
+  f.li.classList.toggle('lluny', lluny);
 }
 
 /** A row came near the viewport or left it: its inner layout, found words and thumbnail follow. */
@@ -225,7 +261,7 @@ function quanApropa(entren: readonly FilaAprop[], surten: readonly FilaAprop[]):
     apropa(f.li, false);
   }
   for (const f of entren as readonly Fila[]) {
-    f.li.classList.remove('lluny');
+    posaLluny(f);
     if (!f.text) {
       omple(f);
       continue;
@@ -239,7 +275,7 @@ function quanApropa(entren: readonly FilaAprop[], surten: readonly FilaAprop[]):
 // them ready; each slice stays well within a frame.
 let preparant = false;
 
-function preparaCerca(): void {
+function preparaCerca(espera: number): void {
   if (preparant) return;
   preparant = true;
   const llesca = () => {
@@ -254,7 +290,7 @@ function preparaCerca(): void {
     }
     preparant = false;
   };
-  setTimeout(llesca, 0);
+  setTimeout(llesca, espera);
 }
 
 /** Makes `llista` hold exactly `desitjades`, in order, moving as few rows as it can. */
@@ -276,16 +312,101 @@ function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): v
   }
 }
 
+// How long after a keystroke the rows further down wait to follow the search, and how
+// many of them take or leave their place per display frame after that.
+const PAUSA_BAIX_MS = 150;
+const PER_FRAME_BAIX = 200;
+
+// Rows further down whose match changed (or that are new) and still show their earlier
+// state, in list order.
+let endarrerides: Fila[] = [];
+let esperaBaix = 0;
+let programatBaix = false;
+// The scroll position the rows in place were placed for.
+let zonaY = 0;
+
+/** The row's element shows whether it matches (`amagada`), or, with `encara`, its earlier state. */
+function posaVista(f: Fila, vista: boolean): void {
+  const encara = vista === f.amagada;
+  if (f.encara !== encara) {
+    f.encara = encara;
+    f.li.classList.toggle('encara', encara);
+  }
+  f.vista = vista;
+}
+
+/** The rows laid out and shown, for the near-viewport work. */
+function aLaVista(mostrades: readonly Fila[]): Fila[] {
+  return endarrerides.length ? mostrades.filter((f) => f.vista) : [...mostrades];
+}
+
+/**
+ * How many rows shown, from the top, fill the view and one more view's height below
+ * it, however the list is scrolled: the rows that must be in place now.
+ */
+function filesZona(): number {
+  return Math.ceil((vistaY + 2 * vistaAlt) / ALT_MIN_FILA) + 1;
+}
+
+/** Puts every waiting row in place now. */
+function posaAlDia(): void {
+  clearTimeout(esperaBaix);
+  if (!endarrerides.length) return;
+  for (const f of endarrerides) posaVista(f, !f.amagada);
+  endarrerides = [];
+  posaFilesAprop($('llista-meus'), mostradesAra);
+}
+
+/**
+ * A scroll or resize. Rows are in place down to a view below the view they were placed
+ * for; a scroll past that puts every waiting row in place at once (rows above the view
+ * may change height meanwhile, so a partial update could leave the view on stale rows).
+ */
+function enDesplacar(): void {
+  llegeixVista();
+  if (endarrerides.length && vistaY > zonaY + vistaAlt) posaAlDia();
+}
+
+// A few waiting rows per display frame, top first, after `pausa` ms.
+function baixaPerFrames(pausa: number): void {
+  clearTimeout(esperaBaix);
+  esperaBaix = window.setTimeout(() => {
+    if (programatBaix) return;
+    programatBaix = true;
+    requestAnimationFrame(function llesca() {
+      programatBaix = false;
+      if (!endarrerides.length) return;
+      const tros = endarrerides.splice(0, PER_FRAME_BAIX);
+      for (const f of tros) posaVista(f, !f.amagada);
+      posaFilesAprop($('llista-meus'), aLaVista(mostradesAra));
+      if (endarrerides.length) {
+        programatBaix = true;
+        requestAnimationFrame(llesca);
+      }
+    });
+  }, pausa);
+}
+
+// The rows shown, in order, as last filtered.
+let mostradesAra: Fila[] = [];
+
 /**
  * Shows the rows that match the search and the person filter and hides the others, in
  * place: no row is built or moved. The empty message shows only when nothing is saved,
- * the "no results" line when codes are saved and none matches.
+ * the "no results" line when codes are saved and none matches. With `aPoc`, every
+ * row's `hidden` is set at once but only the rows down to a view's height below the
+ * view change their layout now; the ones further down follow `pausa` ms later, a few
+ * per frame (or at once when the list scrolls to them), so a keystroke costs the rows in
+ * view rather than thousands. `mentreEscriu`: a keystroke (they wait for typing to pause).
  */
-export function filtraMeus(): void {
+export function filtraMeus(mentreEscriu = false, aPoc = mentreEscriu, pausa = mentreEscriu ? PAUSA_BAIX_MS : 0): void {
   const nomFiltre = $('filtre-persona', HTMLSelectElement).value;
   const q = consulta($('cerca', HTMLInputElement).value);
   const familia = new Set(persones());
   const mostrades: Fila[] = [];
+  const zona = aPoc ? filesZona() : Infinity;
+  zonaY = vistaY;
+  endarrerides = [];
   for (const f of ordre) {
     let mostra = passaPersona(f.item.persona, nomFiltre, familia);
     let vol: Fila['vol'] = null;
@@ -295,7 +416,16 @@ export function filtraMeus(): void {
       else if (c !== 'base') vol = f.vol?.i === c && f.vol.q === q ? f.vol : { i: c, q };
     }
     f.vol = vol;
-    if (f.li.hidden === mostra) f.li.hidden = !mostra;
+    if (f.amagada === mostra) {
+      f.amagada = !mostra;
+      f.li.hidden = !mostra;
+    }
+    if (mostrades.length < zona) {
+      posaVista(f, mostra);
+    } else {
+      posaVista(f, f.vista);
+      if (f.vista !== mostra) endarrerides.push(f);
+    }
     if (mostra) {
       f.pos = mostrades.length;
       mostrades.push(f);
@@ -303,10 +433,17 @@ export function filtraMeus(): void {
       f.pos = -1;
     }
   }
+  // A short list is laid out whole at once; only rows it hides may wait.
+  if (mostrades.length <= LLISTA_CURTA && endarrerides.length) {
+    for (const f of endarrerides) if (!f.amagada) posaVista(f, true);
+    endarrerides = endarrerides.filter((f) => f.amagada);
+  }
+  mostradesAra = mostrades;
+  primeres = quantesPrimeres(mostrades.length);
   // The found words are written for the rows near the viewport and the first ones shown
   // (which will be); the others get them when they come near, and lose old ones now.
   for (const [i, f] of mostrades.entries()) {
-    if (i < PRIMERES || f.aprop) {
+    if (i < primeres || f.aprop) {
       omple(f);
       posaTroba(f);
     } else {
@@ -314,7 +451,9 @@ export function filtraMeus(): void {
     }
     posaLluny(f);
   }
-  posaFilesAprop($('llista-meus'), mostrades);
+  posaFilesAprop($('llista-meus'), aLaVista(mostrades));
+  if (endarrerides.length) baixaPerFrames(pausa);
+  else clearTimeout(esperaBaix);
   visible($('meus-buit'), ordre.length === 0);
   visible($('meus-cap'), ordre.length > 0 && mostrades.length === 0);
 }
@@ -323,8 +462,11 @@ export function filtraMeus(): void {
  * Repaints the view from the whole state: the filter's choices (the family members who
  * own a code, then "—" when some code has no owner in the family), the rows in the
  * order of `items` (built only for records that are new or changed), then the search.
+ * `obrint`: the view is being opened (and will show its top).
  */
-export function pintaMeus(): void {
+export function pintaMeus(obrint = false): void {
+  // A view being opened is shown from its top.
+  if (obrint) vistaY = 0;
   const filtre = $('filtre-persona', HTMLSelectElement);
   const familia = persones();
   const tots = items();
@@ -357,12 +499,13 @@ export function pintaMeus(): void {
   }
   ordre = noves;
   posaFiles($('llista-meus'), noves.map((f) => f.li));
-  filtraMeus();
+  // Rows further down than a view below the view take their place in the next frames.
+  filtraMeus(false, true, obrint ? PAUSA_OBERTURA_MS : 0);
   perOmplir = noves.filter((f) => !f.text);
   seguent = 0;
-  if (perOmplir.length) ompleLaResta();
+  if (perOmplir.length) ompleLaResta(obrint ? PAUSA_OBERTURA_MS : 0);
   revisaMiniatures();
-  preparaCerca();
+  preparaCerca(obrint ? PAUSA_OBERTURA_MS : 0);
 }
 
 /** A deep copy of `item` with a new id, "(còpia)" after its name and fresh times, first in the list. */
@@ -380,7 +523,7 @@ function duplica(item: Item): void {
 }
 
 function filesVisibles(): HTMLLIElement[] {
-  return ordre.filter((f) => !f.li.hidden).map((f) => f.li);
+  return ordre.filter((f) => !f.amagada).map((f) => f.li);
 }
 
 function esborra(item: Item): void {
@@ -410,12 +553,42 @@ function enfoca(lloc: number, accio: string): void {
   (boto ?? $('cerca')).focus();
 }
 
+/**
+ * Lays out, once and out of sight, a row holding every card icon, so that the font
+ * lookups those pictographs need the first time (several milliseconds at each size)
+ * happen while the app idles rather than when the list first opens.
+ */
+function escalfaLletres(): void {
+  const li = el('li', { class: 'fila-meu' });
+  li.appendChild(motlleFila().cloneNode(true));
+  li.querySelector('.detall-meu')?.prepend(el('span', { class: 'persona-meu' }, 'Aa'));
+  const fitxa = li.querySelector('.fitxa-meu');
+  if (fitxa) fitxa.textContent = '🔐 ' + fitxes().FITXES.map((f) => f.icona + ' ' + f.nom).join(' ');
+  const fora = el('div', { class: 'barra-meus escalfa-meus', 'aria-hidden': 'true' },
+    el('input', { type: 'search', tabindex: '-1' }),
+    el('ul', { class: 'llista-meus' }, li));
+  document.body.appendChild(fora);
+  void fora.offsetHeight;
+  fora.remove();
+}
+
 /** Wires the search box, the person filter and the list's buttons. */
 export function iniciaMeus(): void {
+  const lleure = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (lleure) lleure(() => protegit('escalfa', escalfaLletres), { timeout: 2000 });
+  else setTimeout(() => protegit('escalfa', escalfaLletres), 200);
+  llegeixVista();
   iniciaAprop(quanApropa);
-  // Typing and choosing a person change only which rows show.
-  $('cerca', HTMLInputElement).addEventListener('input', filtraMeus);
-  $('filtre-persona', HTMLSelectElement).addEventListener('change', filtraMeus);
+  // Typing and choosing a person change only which rows show; thumbnails of the rows
+  // that come into view are drawn once typing pauses.
+  $('cerca', HTMLInputElement).addEventListener('input', () => {
+    pausaMiniatures(PAUSA_TECLAT_MS);
+    filtraMeus(true);
+  });
+  $('filtre-persona', HTMLSelectElement).addEventListener('change', () => filtraMeus());
+  // Rows further down must be in place before a scroll brings them into view.
+  window.addEventListener('scroll', enDesplacar, { passive: true });
+  window.addEventListener('resize', enDesplacar);
   $('llista-meus').addEventListener('click', (e) => {
     const boto = (e.target as Element | null)?.closest?.('[data-accio]');
     const li = boto?.closest('li');

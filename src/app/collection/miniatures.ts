@@ -42,14 +42,29 @@ function esAlDia(m: Miniatura): boolean {
   return m.canvas !== null && m.amb === logoDe(m.op);
 }
 
+// While the search is being typed, drawing waits, so that no keystroke waits behind one.
+let pausaFins = 0;
+
 function programa(): void {
   if (programat || pendents.size === 0) return;
   programat = true;
-  requestAnimationFrame(llesca);
+  const espera = pausaFins - performance.now();
+  if (espera > 0) {
+    setTimeout(() => {
+      programat = false;
+      programa();
+    }, espera);
+  } else {
+    requestAnimationFrame(llesca);
+  }
 }
 
 function llesca(): void {
   programat = false;
+  if (pausaFins > performance.now()) {
+    programa();
+    return;
+  }
   const t0 = performance.now();
   for (const m of pendents) {
     pendents.delete(m);
@@ -138,4 +153,9 @@ export function revisaMiniatures(id?: string): void {
     if (m.aprop && (id === undefined || m.op.logo === id) && !esAlDia(m)) pendents.add(m);
   }
   programa();
+}
+
+/** Holds drawing back for `ms` milliseconds from now (the search is being typed). */
+export function pausaMiniatures(ms: number): void {
+  pausaFins = Math.max(pausaFins, performance.now() + ms);
 }
