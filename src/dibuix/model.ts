@@ -32,13 +32,26 @@ export function nivellsAProvar(op: OpcionsQR): string[] {
  * none does (too much data for one QR code). `op` must be a merged record.
  */
 export function model(text: string, op: OpcionsQR): Model | null {
-  for (const nivell of nivellsAProvar(op)) {
+  const nivells = nivellsAProvar(op);
+  // One keystroke asks for the same symbol more than once (the info line, the drawing) and
+  // for the one without a logo: the last few are kept. A model is never changed once made.
+  const clau = nivells.join() + '\u0000' + String(text);
+  const fet = recents.get(clau);
+  if (fet !== undefined) return fet;
+  let m: Model | null = null;
+  for (const nivell of nivells) {
     try {
       const q = codifica(String(text), nivell);
-      return { q, n: q.n, nivell: nivell as Nivell, versio: (q.n - 17) / 4 };
+      m = { q, n: q.n, nivell: nivell as Nivell, versio: (q.n - 17) / 4 };
+      break;
     } catch {
       // Does not fit (or not a level): try the next one.
     }
   }
-  return null;
+  recents.set(clau, m);
+  if (recents.size > RECENTS) recents.delete(recents.keys().next().value as string);
+  return m;
 }
+
+const RECENTS = 4;
+const recents = new Map<string, Model | null>();
