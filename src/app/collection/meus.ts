@@ -336,8 +336,8 @@ function posaVista(f: Fila, vista: boolean): void {
 }
 
 /** The rows laid out and shown, for the near-viewport work. */
-function aLaVista(mostrades: readonly Fila[]): Fila[] {
-  return endarrerides.length ? mostrades.filter((f) => f.vista) : [...mostrades];
+function aLaVista(mostrades: readonly Fila[]): readonly Fila[] {
+  return endarrerides.length ? mostrades.filter((f) => f.vista) : mostrades;
 }
 
 /**
