@@ -4,6 +4,7 @@
 // time until the pixels are on the canvas), the read test per code, and the image reader
 // on the photo corpus (when present) beside jsQR driven through the same reading ladder.
 //   node scripts/bench-dibuix.mjs            (CHROMIUM=/path overrides the browser)
+//   node scripts/bench-dibuix.mjs --lectura  (the read test only)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -62,8 +63,10 @@ async function main() {
     await page.evaluate(() => BANC.hiHaLector());
 
     console.log(`QR drawing engine — Chromium ${nav.version()}`);
-    await dibuixCaraACara(page);
+    const nomesLectura = process.argv.includes('--lectura');
+    if (!nomesLectura) await dibuixCaraACara(page);
     await provesLectura(page);
+    if (nomesLectura) return;
 
     const llista = fotos();
     if (!llista) {
@@ -215,7 +218,9 @@ async function dibuixCaraACara(page) {
   console.log('(!) after the level: the read test did not read the drawn code back.\n');
 }
 
-// The read test per code, as the editor runs it on its 600 px surface with the frame band.
+// The read test per code, as the editor runs it on its 600 px surface with the frame band:
+// its time, and the main thread's share of it from a trace of the renderer (every task the
+// page's main thread ran while verdicts were taken back to back).
 async function provesLectura(page) {
   const files = [];
   for (const bytes of [40, 300, 2000]) {
@@ -225,6 +230,7 @@ async function provesLectura(page) {
       const op = { punts: 'arrodonit', formaUlls: 'arrodonit', color: '#0A0B0E', color2: '#1F3A93', marc: 'text', marcText: "ESCANEJA'M" };
       const c = document.createElement('canvas');
       const res = D.dibuixa(c, text, op, 600, true);
+      globalThis.__lectura = { c, text };
       const t = [];
       let llegit = true;
       for (let i = -2; i < reps; i++) {
@@ -235,11 +241,50 @@ async function provesLectura(page) {
       }
       return { versio: res.versio, nivell: res.nivell, t, llegit };
     }, [text, REPS]);
+    const N = 20;
+    const fil = await filPrincipal(page, () => page.evaluate(async (n) => {
+      const { c, text } = globalThis.__lectura;
+      for (let i = 0; i < n; i++) await BANC.NQR_DIBUIX.provaLectura(c, text);
+    }, N));
     const x = resum(r.t);
-    files.push([`${new TextEncoder().encode(text).length} B`, `${r.versio}-${r.nivell}`, ms(x.mediana), ms(x.p95), r.llegit ? 'yes' : 'NO']);
+    files.push([`${new TextEncoder().encode(text).length} B`, `${r.versio}-${r.nivell}`, ms(x.mediana), ms(x.p95), r.llegit ? 'yes' : 'NO',
+      ms(fil.total / N), ms(fil.max)]);
   }
-  console.log('Read test (provaLectura) per code, 600 px with the frame band; target median at most 10 ms at 40 and 300 B:');
-  taula(['payload', 'ver-lvl', 'median ms', 'p95 ms', 'reads back'], files);
+  console.log('Read test (provaLectura) per code, 600 px with the frame band; target median at most 15 ms at 300 B;');
+  console.log('main thread: busy time per verdict and longest single task, from a renderer trace of 20 verdicts:');
+  taula(['payload', 'ver-lvl', 'median ms', 'p95 ms', 'reads back', 'main ms/verdict', 'longest task ms'], files);
+}
+
+// Runs `fes` under a trace and sums the top-level tasks of the page's main thread (nested
+// and overlapping ones merged): total and longest, in ms.
+async function filPrincipal(page, fes) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await fes();
+  const fet = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await fet;
+  await cdp.detach();
+  const fils = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let millor = { total: 0, max: 0 };
+  for (const f of fils) {
+    const trams = events
+      .filter((e) => e.pid === f.pid && e.tid === f.tid && e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'))
+      .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+      .sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let max = 0;
+    let obert = null;
+    for (const [a, b] of [...trams, [Infinity, Infinity]]) {
+      if (obert && a <= obert[1]) { obert[1] = Math.max(obert[1], b); continue; }
+      if (obert) { total += obert[1] - obert[0]; max = Math.max(max, obert[1] - obert[0]); }
+      obert = [a, b];
+    }
+    if (total > millor.total) millor = { total: total / 1000, max: max / 1000 };
+  }
+  return millor;
 }
 
 

@@ -2,6 +2,7 @@
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
 import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL } from './densitat.ts';
+import { COLLA } from './colla-lectura.ts';
 import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
 import { model } from './model.ts';
@@ -39,5 +40,7 @@ declare global {
 globalThis.NQR_DIBUIX = NQR_DIBUIX;
 // Test hook: decoder call counter and attempt trace (not used by the app).
 Object.defineProperty(globalThis, '__nqrLector', { value: LECTOR, configurable: true });
+// Test hook: the read test workers' waits and how many views they read.
+Object.defineProperty(globalThis, '__nqrColla', { value: COLLA, configurable: true });
 // The decoder loads in the background from start-up, so the first read test rarely waits.
 void preparaLector();

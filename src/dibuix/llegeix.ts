@@ -1,22 +1,22 @@
 // Reading codes from pictures the way a phone camera sees them, and the read test.
 import { f } from './format.ts';
+import { hiHaColla, llegeixVistes } from './colla-lectura.ts';
 import { modulsAmbMarge, PX_MODUL } from './densitat.ts';
 import { BINARITZADORS, descodifica, descodificaTots, hiHaLector, LECTOR, type Pixels } from './lector.ts';
 import { amplesReserva } from './amples.ts';
 import { model } from './model.ts';
 import { opc } from './opcions.ts';
 import { descodificaReserva } from './reserva.ts';
+import { MAJORIA, superficie, vista, VISTES, type Zona } from './vistes.ts';
+
+export { MAJORIA, VISTES, type Zona };
+
+// The decoder as it ships: a test or benchmark that puts another in its place gets the
+// read test on the page, where that one runs.
+const DESCODIFICA = LECTOR.descodifica;
 
 /** Trial widths of `llegeix`: small ones first, since most codes read there at once. */
 export const AMPLES: readonly number[] = [300, 220, 160, 480, 800];
-
-function superficie(w: number, h: number): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  return c.getContext('2d', { willReadFrequently: true });
-}
 
 // One attempt's picture: the source scaled to w × h onto white, blurred by b × w / 300 px
 // (traced as "w×h/blur", plus `marca`); null when the source cannot be drawn.
@@ -106,14 +106,6 @@ export async function llegeixTots(
   return [];
 }
 
-/** Part of a source image, in its pixels. */
-export interface Zona {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-}
-
 /** How the read test looks at a source. */
 export interface MesuraLectura {
   /** Side of one module in the source, in pixels. */
@@ -125,40 +117,6 @@ export interface MesuraLectura {
 }
 
 /**
- * One phone-like view: its scale (× the view's pixels per module), rotation in degrees,
- * horizontal shear (a slight perspective), blur (standard deviation in modules), the
- * share of the contrast kept, the strength of a diagonal light ramp, and the JPEG
- * quality of a lossy re-encoding (0 for none).
- */
-interface Vista {
-  readonly escala: number;
-  readonly gir: number;
-  readonly biaix: number;
-  readonly blur: number;
-  readonly contrast: number;
-  readonly llum: number;
-  readonly jpeg: number;
-}
-
-/**
- * The read test's views. Any three of them decide: a sound code reads in the first three
- * and the test stops there; the last two count when one of those failed.
- */
-export const VISTES: readonly Vista[] = [
-  { escala: 1.1, gir: 0, biaix: 0, blur: 0.12, contrast: 0.75, llum: 0.2, jpeg: 0 },
-  { escala: 1, gir: 6, biaix: 0.05, blur: 0.2, contrast: 0.65, llum: 0.3, jpeg: 0.6 },
-  { escala: 1, gir: -11, biaix: -0.04, blur: 0.25, contrast: 0.65, llum: 0.35, jpeg: 0 },
-  { escala: 1.25, gir: 3, biaix: 0.08, blur: 0.3, contrast: 0.6, llum: 0.3, jpeg: 0.6 },
-  { escala: 0.95, gir: -5, biaix: 0, blur: 0.15, contrast: 0.7, llum: 0.3, jpeg: 0 },
-];
-
-/** Views that must read for the test to pass: most of them. */
-export const MAJORIA = Math.floor(VISTES.length / 2) + 1;
-
-/** The grey a lowered contrast drifts to: shadows lift more than highlights fall. */
-const GRIS = '#B4B4B4';
-
-/**
  * Gives the main thread back for a moment: the scheduler's yield where there is one
  * (the test resumes ahead of other timers), else a zero timer.
  */
@@ -167,62 +125,84 @@ function pausa(): Promise<void> {
   return typeof s?.yield === 'function' ? s.yield() : new Promise((r) => setTimeout(r, 0));
 }
 
-async function recodifica(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, qualitat: number): Promise<ImageData | null> {
-  const c = ctx.canvas;
-  const blob = c instanceof OffscreenCanvas
-    ? await c.convertToBlob({ type: 'image/jpeg', quality: qualitat })
-    : await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', qualitat));
-  if (!blob) return null;
-  const bm = await createImageBitmap(blob);
-  const d = superficie(bm.width, bm.height);
-  if (!d) return null;
-  d.drawImage(bm, 0, 0);
-  bm.close();
-  return d.getImageData(0, 0, c.width, c.height);
+function midaDe(font: HTMLCanvasElement | OffscreenCanvas | ImageBitmap): { w: number; h: number } {
+  return { w: font.width, h: font.height };
 }
 
-/** Draws view `v` of `zona` of `font` at `px` pixels per module; its pixels, or null. */
-async function vista(font: CanvasImageSource, zona: Zona, modul: number, px: number, v: Vista): Promise<ImageData | null> {
-  const pm = px * v.escala;
-  const s = pm / modul;
-  const w0 = zona.w * s;
-  const h0 = zona.h * s;
-  const a = (v.gir * Math.PI) / 180;
-  const vora = 2 * pm;
-  const W = Math.ceil(Math.abs(w0 * Math.cos(a)) + Math.abs(h0 * Math.sin(a)) + Math.abs(v.biaix * h0) + 2 * vora);
-  const H = Math.ceil(Math.abs(w0 * Math.sin(a)) + Math.abs(h0 * Math.cos(a)) + 2 * vora);
-  const ctx = superficie(W, H);
-  if (!ctx) return null;
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, W, H);
-  ctx.translate(W / 2, H / 2);
-  ctx.rotate(a);
-  ctx.transform(1, 0, v.biaix, 1, 0, 0);
-  if (v.blur > 0) ctx.filter = `blur(${f(v.blur * pm)}px)`;
+/** A verdict on its way: the views so far that read the text, and those that did not. */
+interface Recompte {
+  si: number;
+  no: number;
+}
+
+// The views the verdict still needs: the fewest that could settle it, so that a sound code
+// costs three and the early stop stays what it is one view at a time.
+function falten(r: Recompte, fetes: number): number[] {
+  const k = Math.min(MAJORIA - r.si, VISTES.length - MAJORIA + 1 - r.no);
+  return Array.from({ length: Math.min(k, VISTES.length - fetes) }, (_, i) => fetes + i);
+}
+
+function decidit(r: Recompte): boolean | null {
+  if (r.si >= MAJORIA) return true;
+  if (r.no > VISTES.length - MAJORIA) return false;
+  return null;
+}
+
+// The views in the read test's workers, side by side: the verdict, or null when the
+// workers cannot give one (then nothing was counted or traced).
+async function enTreballadors(
+  canvas: HTMLCanvasElement | OffscreenCanvas | ImageBitmap, text: string, zona: Zona, modul: number, px: number,
+): Promise<boolean | null> {
+  if (!hiHaColla()) return null;
+  // One picture per view, all taken now: a picture made straight from a canvas is a
+  // snapshot the page hands over to a worker for next to nothing (one copied from
+  // another picture, or pixels read back, would cost it milliseconds).
+  let fotos: ImageBitmap[];
   try {
-    ctx.drawImage(font, zona.x, zona.y, zona.w, zona.h, -w0 / 2, -h0 / 2, w0, h0);
+    fotos = await Promise.all(VISTES.map(() => createImageBitmap(canvas)));
   } catch {
     return null;
   }
-  ctx.filter = 'none';
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha = 1 - v.contrast;
-  ctx.fillStyle = GRIS;
-  ctx.fillRect(0, 0, W, H);
-  ctx.globalAlpha = 1;
-  if (v.llum > 0) {
-    const g = ctx.createLinearGradient(0, 0, W, H);
-    g.addColorStop(0, `rgba(255,255,255,${v.llum})`);
-    g.addColorStop(1, `rgba(0,0,0,${v.llum})`);
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, W, H);
+  try {
+    const r: Recompte = { si: 0, no: 0 };
+    const llegides: { llegit: string | null; traca: string | null; crides: number }[] = [];
+    let d: boolean | null = null;
+    while (d === null) {
+      const lot = await llegeixVistes(fotos, zona, modul, px, falten(r, llegides.length));
+      if (!lot) return null;
+      for (const v of lot) {
+        llegides.push(v);
+        if (v.llegit === text) r.si++;
+        else r.no++;
+      }
+      d = decidit(r);
+    }
+    for (const v of llegides) {
+      LECTOR.crides += v.crides;
+      if (v.traca) LECTOR.traca?.push(v.traca);
+    }
+    return d;
+  } finally {
+    for (const f of fotos) f.close();
   }
-  LECTOR.traca?.push(`${W}×${H}/${v.jpeg ? 'jpeg' : 'net'}`);
-  return v.jpeg > 0 ? recodifica(ctx, v.jpeg) : ctx.getImageData(0, 0, W, H);
 }
 
-function midaDe(font: HTMLCanvasElement | OffscreenCanvas | ImageBitmap): { w: number; h: number } {
-  return { w: font.width, h: font.height };
+// The views on the page, one at a time, giving the main thread back between them.
+async function aqui(
+  canvas: HTMLCanvasElement | OffscreenCanvas | ImageBitmap, text: string, zona: Zona, modul: number, px: number,
+): Promise<boolean> {
+  const r: Recompte = { si: 0, no: 0 };
+  for (const v of VISTES) {
+    const { px: dades, traca } = await vista(canvas, zona, modul, px, v);
+    if (traca) LECTOR.traca?.push(traca);
+    const llegit = dades ? await descodifica(dades, false) : null;
+    if (llegit === text) r.si++;
+    else r.no++;
+    const d = decidit(r);
+    if (d !== null) return d;
+    await pausa();
+  }
+  return r.si >= MAJORIA;
 }
 
 /**
@@ -232,7 +212,9 @@ function midaDe(font: HTMLCanvasElement | OffscreenCanvas | ImageBitmap): { w: n
  * each read once without inverting. Answers whether most views read exactly `text`;
  * null when no decoder is present. `mesura` gives the module size in the source (a
  * number is that size); without it the code is taken to fill the source's width with
- * the default quiet zone. Gives the main thread back between views.
+ * the default quiet zone. The views are drawn and read in workers where it can (the
+ * code goes there as a picture taken when the test starts), else on the page, giving
+ * the main thread back between views.
  */
 export async function provaLectura(
   canvas: HTMLCanvasElement | OffscreenCanvas | ImageBitmap, text: string, mesura?: MesuraLectura | number,
@@ -248,18 +230,11 @@ export async function provaLectura(
     modul = w / modulsAmbMarge(q ? q.n : 21, 4);
   }
   const px = m.px && m.px > 0 ? m.px : PX_MODUL;
-  let si = 0;
-  let no = 0;
-  for (const v of VISTES) {
-    const dades = await vista(canvas, zona, modul, px, v);
-    const llegit = dades ? await descodifica(dades, false) : null;
-    if (llegit === text) si++;
-    else no++;
-    if (si >= MAJORIA) return true;
-    if (no > VISTES.length - MAJORIA) return false;
-    await pausa();
+  if (LECTOR.descodifica === DESCODIFICA) {
+    const d = await enTreballadors(canvas, text, zona, modul, px);
+    if (d !== null) return d;
   }
-  return si >= MAJORIA;
+  return aqui(canvas, text, zona, modul, px);
 }
 
 /**

@@ -129,11 +129,14 @@ test('with the worker ready, the app starts and works with no server and no netw
     const text = 'Sense connexió · ñ 🔐';
     const d = NQR_DIBUIX.dibuixa(c, text, {}, 600, false);
     const llegit = await NQR_DIBUIX.provaLectura(c, text);
+    // The read test's workers started from the cache too (else the page read the views).
+    const fils = (globalThis as unknown as { __nqrColla: { vistes: number } }).__nqrColla.vistes;
     const x = await NQR_CRIPTO.xifra(text, 'frase-secreta');
-    return { versio: d?.versio ?? null, llegit, obert: await NQR_CRIPTO.desxifra(x, 'frase-secreta') === text };
+    return { versio: d?.versio ?? null, llegit, fils, obert: await NQR_CRIPTO.desxifra(x, 'frase-secreta') === text };
   });
   expect(r.versio).toBeGreaterThan(0);
   expect(r.llegit).toBe(true);
+  expect(r.fils).toBeGreaterThanOrEqual(3);
   expect(r.obert).toBe(true);
   expect(fora).toEqual([]);
   expect(errors).toEqual([]);
