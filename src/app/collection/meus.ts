@@ -336,8 +336,8 @@ function posaVista(f: Fila, vista: boolean): void {
 }
 
 /** The rows laid out and shown, for the near-viewport work. */
-function aLaVista(mostrades: readonly Fila[]): Fila[] {
-  return endarrerides.length ? mostrades.filter((f) => f.vista) : [...mostrades];
+function aLaVista(mostrades: readonly Fila[]): readonly Fila[] {
+  return endarrerides.length ? mostrades.filter((f) => f.vista) : mostrades;
 }
 
 /**
@@ -387,6 +387,9 @@ function baixaPerFrames(pausa: number): void {
   }, pausa);
 }
 
+// What the rows were last filtered by.
+let darrera: { ordre: readonly Fila[]; filtre: string; q: string | null } = { ordre: [], filtre: '', q: null };
+
 // The rows shown, in order, as last filtered.
 let mostradesAra: Fila[] = [];
 
@@ -407,8 +410,11 @@ export function filtraMeus(mentreEscriu = false, aPoc = mentreEscriu, pausa = me
   const zona = aPoc ? filesZona() : Infinity;
   zonaY = vistaY;
   endarrerides = [];
+  // A query that only grew, over the same rows and filter, can only hide more rows.
+  const nomesMostrades = ordre === darrera.ordre && nomFiltre === darrera.filtre && darrera.q !== null && q.startsWith(darrera.q);
+  darrera = { ordre, filtre: nomFiltre, q };
   for (const f of ordre) {
-    let mostra = passaPersona(f.item.persona, nomFiltre, familia);
+    let mostra = !(nomesMostrades && f.amagada) && passaPersona(f.item.persona, nomFiltre, familia);
     let vol: Fila['vol'] = null;
     if (mostra && q) {
       const c = coincidencia(cercaDe(f), q);
