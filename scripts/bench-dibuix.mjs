@@ -250,7 +250,7 @@ async function provesLectura(page) {
     files.push([`${new TextEncoder().encode(text).length} B`, `${r.versio}-${r.nivell}`, ms(x.mediana), ms(x.p95), r.llegit ? 'yes' : 'NO',
       ms(fil.total / N), ms(fil.max)]);
   }
-  console.log('Read test (provaLectura) per code, 600 px with the frame band; target median at most 15 ms at 300 B;');
+  console.log('Read test (provaLectura) per code, 600 px with the frame band; target median at most 10 ms at 40 and 300 B;');
   console.log('main thread: busy time per verdict and longest single task, from a renderer trace of 20 verdicts:');
   taula(['payload', 'ver-lvl', 'median ms', 'p95 ms', 'reads back', 'main ms/verdict', 'longest task ms'], files);
 }

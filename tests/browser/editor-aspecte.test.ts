@@ -25,9 +25,13 @@ async function obreWeb(page: Page): Promise<void> {
   await page.click('#ed-aspecte summary');
 }
 
-/** Size and a hash of the preview's pixels. */
+/**
+ * Size and a hash of the preview's pixels, as the next display frames show them: a change
+ * that comes while the current frame already has a drawing is drawn in the next free one.
+ */
 function firma(page: Page): Promise<string> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
     const c = document.getElementById('qr') as HTMLCanvasElement;
     const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     let h = 2166136261;
