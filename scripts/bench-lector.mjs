@@ -64,6 +64,9 @@ async function principal() {
     nav = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic'] });
     const context = await nav.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(ESPIA);
+    // The peer decoder comes in as an init script: the app's content security policy
+    // refuses a script tag added to the page.
+    await context.addInitScript({ path: JSQR });
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => document.documentElement.dataset.llest === '1');
@@ -77,7 +80,6 @@ async function principal() {
         return t;
       };
     });
-    await page.addScriptTag({ path: JSQR });
     await page.click('#nav button[data-vista="llegir"]');
 
     // The peers, in the page: the picture decoded from its bytes, then the plain ladder of

@@ -29,6 +29,14 @@ async function esperaQR(page: Page, prova = '.'): Promise<string> {
   return (await page.locator('#qr-text').textContent()) ?? '';
 }
 
+/** Opens saved record `i` of "Els meus" in the editor and waits for its drawn code. */
+async function reobre(page: Page, i: number): Promise<void> {
+  await page.click('#nav button[data-vista="meus"]');
+  await page.locator('#llista-meus .text-meu').nth(i).click();
+  await page.locator('#editor').waitFor({ state: 'visible' });
+  await esperaQR(page);
+}
+
 const desat = async (page: Page) => JSON.parse((await llegeixClau(page, 'narvol-qr')) ?? '{"items":[]}');
 
 async function desa(page: Page): Promise<void> {
@@ -88,10 +96,7 @@ describe('save', () => {
   test('a reopened code keeps its place; plain to encrypted and back swaps dades and dadesX', async () => {
     const altre = { ...VELL, id: 'vell2', nom: 'Segon', dades: { text: 'Segon' }, qr: 'Segon' };
     const { page } = await obreApp(nav, { estat: { items: [VELL, altre, { ...VELL, id: 'vell3' }] } });
-    await page.click('#nav button[data-vista="meus"]');
-    await page.locator('#llista-meus .text-meu').nth(1).click();
-    await page.locator('#editor').waitFor({ state: 'visible' });
-    await esperaQR(page);
+    await reobre(page, 1);
     await page.fill('#ed-nom', '  Segon canviat ');
     await desa(page);
     let items = (await desat(page)).items;
@@ -125,10 +130,7 @@ describe('save', () => {
 
   test('a reopened code saved again shows its new name in the list left open under the editor', async () => {
     const { page } = await obreApp(nav, { estat: { items: [VELL, { ...VELL, id: 'vell2', nom: 'Altre' }] } });
-    await page.click('#nav button[data-vista="meus"]');
-    await page.locator('#llista-meus .text-meu').nth(0).click();
-    await page.locator('#editor').waitFor({ state: 'visible' });
-    await esperaQR(page);
+    await reobre(page, 0);
     await page.fill('#ed-nom', 'Nou nom');
     await desa(page);
     await page.click('#ed-tanca');
