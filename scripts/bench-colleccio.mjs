@@ -92,7 +92,7 @@ const SONDA = `(() => {
   };
   document.addEventListener('click', (e) => nota(e, 'click'), true);
   document.addEventListener('keydown', (e) => nota(e, 'tecla'), true);
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__llargues.push(e.duration); })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__llargues.push({ t: e.startTime, d: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
 })();`;
 
@@ -171,7 +171,11 @@ async function mesura(navegador, url, n) {
   obertura.primer = frame ? obertura.espera + (frame.ts + frame.dur - clic.ts) / 1000 : obertura.sonda;
   const tasques = events.filter((e) => e.ph === 'X' && e.name === 'RunTask').map((e) => e.dur / 1000);
   const llarga = Math.max(0, ...tasques);
-  const llarguesObs = await page.evaluate(() => window.__llargues.length);
+  // The page's own start-up comes in the observer's buffer too: only the tasks from the click on count.
+  const llarguesObs = await page.evaluate(() => {
+    const clic = window.__mesures.find((m) => m.tipus === 'click');
+    return window.__llargues.filter((x) => x.t >= clic.inici).length;
+  });
 
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
