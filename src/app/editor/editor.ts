@@ -225,7 +225,7 @@ export async function regenera(): Promise<void> {
   if (xifrat) {
     // The actions wait for the new container; the old verdict no longer stands.
     botons(false);
-    info($('qr-info').textContent ?? '');
+    $('qr-info').classList.remove('alerta');
     await espera(PAUSA_XIFRAT);
     if (!actual()) return;
     try {
