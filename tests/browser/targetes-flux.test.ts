@@ -18,8 +18,10 @@ const ESPIA = `
     return m === undefined ? fill.call(this, t, x, y) : fill.call(this, t, x, y, m);
   };
   window.__fonts = [];
-  const load = FontFaceSet.prototype.load;
-  FontFaceSet.prototype.load = function (f, t) {
+  // Older Chromium releases expose document.fonts without a FontFaceSet global: spy on its own prototype.
+  const proto = Object.getPrototypeOf(document.fonts);
+  const load = proto.load;
+  proto.load = function (f, t) {
     window.__fonts.push(String(f));
     return load.apply(this, arguments);
   };
