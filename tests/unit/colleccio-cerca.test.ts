@@ -6,8 +6,13 @@ const campsDe = (id: string) => FITXES.find((f) => f.id === id)?.camps;
 
 describe('folding', () => {
   test.each([
-    ['Lleida', 'lleida'],
-    ['Penicil·lina', 'penicil·lina'],
+    // The geminate l, with any of its dots, and a plain "ll" are one "l".
+    ['Lleida', 'leida'],
+    ['Penicil·lina', 'penicilina'],
+    ['PENICIL.LINA', 'penicilina'],
+    ['penicillina', 'penicilina'],
+    ['Col\u2022legi', 'colegi'],
+    ['l·l·l', 'l·l'],
     ['MÈDICA àéíòóú ç', 'medica aeioou c'],
     // A decomposed accent folds like the precomposed letter.
     ['Me\u0300dica', 'medica'],
@@ -41,19 +46,29 @@ describe('card texts searched', () => {
     expect.soft(coincidencia(t, 'avia')).toBe('base');
     // The space joining name and title belongs to the searched text, as before.
     expect.soft(coincidencia(t, 'avia 📍')).toBe('base');
-    expect.soft(coincidencia(t, 'lleida')).toBe(1);
+    expect.soft(coincidencia(t, plega('lleida'))).toBe(1);
     expect.soft(coincidencia(t, 'zzz')).toBe(-1);
     // Card texts are never joined to each other.
-    expect.soft(coincidencia(t, 'major lleida')).toBe(-1);
+    expect.soft(coincidencia(t, plega('major lleida'))).toBe(-1);
+  });
+
+  test('the owner is searched too, never joined to the title', () => {
+    const t = textCerca('Emergència', '🆘 Emergència', [], 'Avi');
+    expect.soft(coincidencia(t, 'avi')).toBe('base');
+    expect.soft(coincidencia(t, plega('emergència avi'))).toBe(-1);
+    expect.soft(coincidencia(textCerca('Emergència', '🆘 Emergència', []), 'avi')).toBe(-1);
   });
 });
 
 describe('words shown for a match', () => {
   test.each([
     ['Carrer Major 1, Lleida', 'lleida', 24, ['Carrer Major 1, ', 'Lleida', '']],
-    ['Penicil·lina i pols', 'penicil', 24, ['', 'Penicil', '·lina i pols']],
+    // A match ending or starting on a geminate l takes all of it.
+    ['Penicil·lina i pols', 'penicil', 24, ['', 'Penicil·l', 'ina i pols']],
+    ['Penicil·lina i pols', 'penicilina', 24, ['', 'Penicil·lina', ' i pols']],
+    ['Penicil.lina', 'penicillina', 24, ['', 'Penicil.lina', '']],
     // Folded matches map back onto the accented text as typed.
-    ['Al·lèrgia a la PENICIL·LINA', 'lergia', 24, ['Al·', 'lèrgia', ' a la PENICIL·LINA']],
+    ['Al·lèrgia a la PENICIL·LINA', 'lergia', 24, ['A', 'l·lèrgia', ' a la PENICIL·LINA']],
     ['Al·lèrgia', 'al·lerg', 24, ['', 'Al·lèrg', 'ia']],
     ['Me\u0300dica', 'medica', 24, ['', 'Me\u0300dica', '']],
     // Long texts are cut at a blank, with an ellipsis where they go on; blanks collapse.
@@ -64,7 +79,7 @@ describe('words shown for a match', () => {
     ['😀😀😀😀😀 x', 'x', 4, ['…😀 ', 'x', '']],
     ['x 😀😀😀', 'x', 4, ['', 'x', ' 😀…']],
   ])('%s / %s', (valor, q, marge, [abans, troba, despres]) => {
-    expect(fragment(valor, q, marge)).toEqual({ abans, troba, despres });
+    expect(fragment(valor, plega(q), marge)).toEqual({ abans, troba, despres });
   });
 
   test('no match gives nothing', () => {

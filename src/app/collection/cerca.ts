@@ -3,9 +3,23 @@
 
 const MARQUES = /[\u0300-\u036f]/g;
 const ASCII = /^[ -~]*$/;
+// The Catalan geminate l ("l·l", typed also "l.l", "l•l", with the Greek ano teleia or
+// the hyphenation point) and a plain "ll" fold to one "l", so that "penicilina",
+// "penicillina" and "Penicil·lina" meet.
+const GEMINADA = /l[·.\u0387\u2022\u2027\u30fb]?l/g;
+const PUNTS_GEMINADA = '·.\u0387\u2022\u2027\u30fb';
 
-/** A text lowercased and without accents (NFD with U+0300–U+036F removed), for comparing. */
+/**
+ * A text lowercased, without accents (NFD with U+0300–U+036F removed) and with "l·l",
+ * "l.l" and "ll" as one "l", for comparing.
+ */
 export function plega(t: string): string {
+  const l = t.toLowerCase();
+  return (ASCII.test(l) ? l : l.normalize('NFD').replace(MARQUES, '')).replace(GEMINADA, 'l');
+}
+
+// Folds one letter without the geminate rule (which spans letters; `fragment` applies it).
+function plegaLletra(t: string): string {
   const l = t.toLowerCase();
   return ASCII.test(l) ? l : l.normalize('NFD').replace(MARQUES, '');
 }
@@ -66,14 +80,18 @@ export interface TextCerca {
   readonly plegats: readonly string[];
 }
 
-/** The search text of a row showing `nom` and the card title `titol`, over the card's `valors`. */
-export function textCerca(nom: string, titol: string, valors: readonly string[]): TextCerca {
-  return { base: plega(nom + ' ' + titol), valors, plegats: valors.map(plega) };
+/**
+ * The search text of a row showing `nom` and the card title `titol`, owned by `persona`
+ * (empty for nobody), over the card's `valors`.
+ */
+export function textCerca(nom: string, titol: string, valors: readonly string[], persona = ''): TextCerca {
+  // The owner is kept apart by a line break, which a trimmed query never spans.
+  return { base: plega(nom + ' ' + titol + (persona ? '\n' + persona : '')), valors, plegats: valors.map(plega) };
 }
 
 /**
- * How a row answers the folded query `q` (non-empty): 'base' when its name or card title
- * holds it, else the index of the first card text that does, else -1.
+ * How a row answers the folded query `q` (non-empty): 'base' when its name, card title
+ * or owner holds it, else the index of the first card text that does, else -1.
  */
 export function coincidencia(t: TextCerca, q: string): 'base' | number {
   if (t.base.includes(q)) return 'base';
@@ -97,13 +115,19 @@ export function fragment(valor: string, q: string, marge = 24): Fragment | null 
   const finals: number[] = [];
   for (let i = 0; i < net.length;) {
     const cp = String.fromCodePoint(net.codePointAt(i)!);
-    const f = plega(cp);
+    let fi = i + cp.length;
+    const f = plegaLletra(cp);
+    if (f === 'l') {
+      // A geminate l, with or without its dot, is one folded "l" spanning all of it.
+      const punt = PUNTS_GEMINADA.includes(net[fi] ?? '') ? 1 : 0;
+      if (plegaLletra(net[fi + punt] ?? '') === 'l') fi += punt + 1;
+    }
     for (let j = 0; j < f.length; j++) {
       inicis.push(i);
-      finals.push(i + cp.length);
+      finals.push(fi);
     }
     plegat += f;
-    i += cp.length;
+    i = fi;
   }
   const on = plegat.indexOf(q);
   if (on < 0 || q === '') return null;

@@ -50,7 +50,7 @@ export function consulta(cerca: string): string {
 
 /**
  * The records that pass the person filter `persona` and whose name and card title
- * (`titol`) joined by a blank, or one of whose plain card texts (`campsDe` gives a preset
+ * (`titol`) joined by a blank, or owner, or one of whose plain card texts (`campsDe` gives a preset
  * card's fields), contain the search text `cerca`, folded as `consulta`; in list order.
  * An empty search matches every record.
  */
@@ -65,5 +65,5 @@ export function filtraItems<T extends Fitxable>(
   const q = consulta(cerca);
   const enFamilia = new Set(familia);
   return items.filter((item) => passaPersona(item.persona, persona, enFamilia)
-    && (!q || coincidencia(textCerca(text(item.nom), titol(item), continguts(item, campsDe)), q) !== -1));
+    && (!q || coincidencia(textCerca(text(item.nom), titol(item), continguts(item, campsDe), text(item.persona)), q) !== -1));
 }

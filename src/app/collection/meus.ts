@@ -219,7 +219,7 @@ function campsDe(id: string): readonly CampCerca[] | undefined {
 }
 
 function cercaDe(f: Fila): TextCerca {
-  f.cerca ??= textCerca(text(f.item.nom), titolDe(f.item), continguts(f.item, campsDe));
+  f.cerca ??= textCerca(text(f.item.nom), titolDe(f.item), continguts(f.item, campsDe), text(f.item.persona));
   return f.cerca;
 }
 
