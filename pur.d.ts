@@ -5,4 +5,5 @@ declare class URL {
   constructor(url: string, base?: string | URL);
   readonly href: string;
   readonly protocol: string;
+  readonly hostname: string;
 }

@@ -3,6 +3,7 @@
 // language of that moment; published as NQR_FITXES.
 import { creaFitxes } from './cataleg.ts';
 import { codificaPersonal } from './codificadors.ts';
+import { comprovaFitxa } from './comprovacions.ts';
 import type { DadesFitxa, Fitxa } from './tipus.ts';
 import { TXT } from './txt.ts';
 import { dataLocal } from './valors.ts';
@@ -15,6 +16,7 @@ export type { ClauTxt, FilaTxt } from './txt.ts';
 export { IDS_FITXES, IDIOMES_TEXT, TIPUS_CAMP } from './tipus.ts';
 export { HOST_MAPES, HOST_WHATSAPP, NOM_MAPES, PATRO_MAPES } from './extrems.ts';
 export { creaFitxes, type OpcionsCataleg } from './cataleg.ts';
+export { comprovaFitxa, type ErrorCamp, type TraductorCamps } from './comprovacions.ts';
 export { codificaPersonal, dataLocal, TXT };
 /** Percent-encoding of a text's UTF-8 bytes, shared with the reader's SMS links. */
 export { percent } from './valors.ts';
@@ -36,7 +38,7 @@ export function dadesInicials(f: Fitxa): DadesFitxa {
 
 /** The module's record. */
 export const NQR_FITXES = Object.freeze({
-  FITXES, codificaPersonal, dataLocal, TXT, trobaFitxa, dadesInicials,
+  FITXES, codificaPersonal, dataLocal, TXT, trobaFitxa, dadesInicials, comprovaFitxa,
 });
 export type ModulFitxes = typeof NQR_FITXES;
 

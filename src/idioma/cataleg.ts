@@ -416,7 +416,24 @@ export const MOBIL: readonly Fila[] = [
 ];
 
 /** The groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL } as const;
+/** Field checks of the preset cards, under the field at fault. */
+export const COMPROVACIONS: readonly Fila[] = [
+  ["Cal el nom de la xarxa", "Falta el nombre de la red", "Il manque le nom du réseau", "The network name is missing"],
+  ["Posa la contrasenya, o tria «Sense contrasenya» a «Seguretat»", "Pon la contraseña, o elige «Sin contraseña» en «Seguridad»", "Saisissez le mot de passe, ou choisissez « Sans mot de passe » dans « Sécurité »", "Enter the password, or choose “No password” under “Security”"],
+  ["Una clau WEP té 5 o 13 caràcters, o 10 o 26 xifres hexadecimals (ara {n})", "Una clave WEP tiene 5 o 13 caracteres, o 10 o 26 cifras hexadecimales (ahora {n})", "Une clé WEP a 5 ou 13 caractères, ou 10 ou 26 chiffres hexadécimaux (actuellement {n})", "A WEP key has 5 or 13 characters, or 10 or 26 hexadecimal digits (now {n})"],
+  ["Una contrasenya WPA té de 8 a 63 caràcters (ara {n})", "Una contraseña WPA tiene de 8 a 63 caracteres (ahora {n})", "Un mot de passe WPA a de 8 à 63 caractères (actuellement {n})", "A WPA password has 8 to 63 characters (now {n})"],
+  ["Falta la latitud", "Falta indicar la latitud", "Il manque la latitude", "The latitude is missing"],
+  ["Falta la longitud", "Falta indicar la longitud", "Il manque la longitude", "The longitude is missing"],
+  ["La latitud és un número de −90 a 90", "La latitud es un número de −90 a 90", "La latitude est un nombre de −90 à 90", "The latitude is a number from −90 to 90"],
+  ["La longitud és un número de −180 a 180", "La longitud es un número de −180 a 180", "La longitude est un nombre de −180 à 180", "The longitude is a number from −180 to 180"],
+  ["Escriu un telèfon amb xifres (espais, guions i un + al davant valen)", "Escribe un teléfono con cifras (valen espacios, guiones y un + delante)", "Saisissez un numéro en chiffres (espaces, tirets et un + devant sont acceptés)", "Type a phone number in digits (spaces, dashes and a leading + are fine)"],
+  ["Revisa el correu: ha de ser com nom@exemple.cat", "Revisa el correo: debe ser como nombre@ejemplo.es", "Vérifiez l'e-mail : il doit ressembler à nom@exemple.fr", "Check the e-mail: it should look like name@example.com"],
+  ["Revisa l'adreça: ha de ser com www.exemple.cat", "Revisa la dirección: debe ser como www.ejemplo.es", "Vérifiez l'adresse : elle doit ressembler à www.exemple.fr", "Check the address: it should look like www.example.com"],
+  ["Aquesta data no existeix", "Esta fecha no existe", "Cette date n'existe pas", "This date does not exist"],
+  ["Ha d'acabar després de començar", "Debe acabar después de empezar", "Il doit finir après avoir commencé", "It must end after it starts"],
+];
+
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, COMPROVACIONS } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

@@ -266,7 +266,7 @@ describe('the published module, with the interface in English', () => {
     const m = await import('../../src/fitxes/index.ts');
     expect(m.trobaFitxa('wifi')?.icona).toBe('📶');
     expect([m.trobaFitxa('personal'), m.trobaFitxa('x'), m.trobaFitxa(undefined)]).toEqual([undefined, undefined, undefined]);
-    expect(Object.keys(m.NQR_FITXES)).toEqual(['FITXES', 'codificaPersonal', 'dataLocal', 'TXT', 'trobaFitxa', 'dadesInicials']);
+    expect(Object.keys(m.NQR_FITXES)).toEqual(['FITXES', 'codificaPersonal', 'dataLocal', 'TXT', 'trobaFitxa', 'dadesInicials', 'comprovaFitxa']);
     expect(m.TXT.fr.naix).toBe('Né(e) le');
   });
 });
