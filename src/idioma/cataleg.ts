@@ -433,7 +433,16 @@ export const COMPROVACIONS: readonly Fila[] = [
   ["Ha d'acabar després de començar", "Debe acabar después de empezar", "Il doit finir après avoir commencé", "It must end after it starts"],
 ];
 
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, COMPROVACIONS } as const;
+/** What a printable leaves out, said under its preview. */
+export const OMISSIONS: readonly Fila[] = [
+  ["el 1r contacte només és dins el QR", "el 1.er contacto solo está dentro del QR", "le 1er contact n'est que dans le QR", "the 1st contact is only inside the QR code"],
+  ["el 2n contacte només és dins el QR", "el 2.º contacto solo está dentro del QR", "le 2e contact n'est que dans le QR", "the 2nd contact is only inside the QR code"],
+  ["el 3r contacte només és dins el QR", "el 3.er contacto solo está dentro del QR", "le 3e contact n'est que dans le QR", "the 3rd contact is only inside the QR code"],
+  ["les malalties i els implants només són dins el QR", "las enfermedades y los implantes solo están dentro del QR", "les maladies et les implants ne sont que dans le QR", "the conditions and implants are only inside the QR code"],
+  ["alguna línia s'ha escurçat: el text sencer és dins el QR", "alguna línea se ha acortado: el texto entero está dentro del QR", "une ligne a été raccourcie : le texte entier est dans le QR", "a line was shortened: the full text is inside the QR code"],
+];
+
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, COMPROVACIONS, OMISSIONS } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

@@ -123,11 +123,12 @@ async function recorregut(page: Page, telefon: boolean): Promise<string[]> {
 
 describe('axe-core on every screen state', () => {
   test.each([
-    ['ca', 'phone'], ['ca', 'desktop'], ['es', 'phone'], ['es', 'desktop'],
-    ['fr', 'phone'], ['fr', 'desktop'], ['en', 'phone'], ['en', 'desktop'],
-  ])('%s on a %s: no violations', async (idioma, mida) => {
+    ['ca', 'phone', 'light'], ['ca', 'desktop', 'light'], ['es', 'phone', 'light'], ['es', 'desktop', 'light'],
+    ['fr', 'phone', 'light'], ['fr', 'desktop', 'light'], ['en', 'phone', 'light'], ['en', 'desktop', 'light'],
+    ['ca', 'phone', 'dark'], ['en', 'desktop', 'dark'],
+  ] as const)('%s on a %s, %s: no violations', async (idioma, mida, colorScheme) => {
     const telefon = mida === 'phone';
-    const { page, context, errors } = await obreApp(nav, { idioma, estat: ESTAT, context: telefon ? TELEFON : ESCRIPTORI, abans: AXE });
+    const { page, context, errors } = await obreApp(nav, { idioma, estat: ESTAT, context: { ...(telefon ? TELEFON : ESCRIPTORI), colorScheme }, abans: AXE });
     expect(await recorregut(page, telefon)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -214,6 +215,11 @@ describe('focus ring', () => {
       const { anell, fons } = await mesura(s);
       if (!(contrast(anell, fons) >= 3)) fets.push(`${s}: ${anell} on ${fons}`);
     }
+    // A tile's ring shows the moment it takes the focus, not faded in by its hover transition.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    const tile = await llegeix(':focus');
+    if (!(contrast(tile.anell, tile.fons) >= 3)) fets.push(`tile at once: ${tile.anell} on ${tile.fons}`);
     await page.locator('#llista-fitxes .fitxa-tile').first().click();
     await page.keyboard.press('Tab');
     for (const s of ['#ed-tanca', '#ed-nom', '#ed-persona', '#ed-aspecte > summary']) {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
   parteix, limita, filaTxt, resumEmergenciaDe, resumGenericDe, filesPersonals, esSecret,
-  contingutEmergencia, encaixaEmergencia, liniesContacte, retalla, type Columna, type ContingutEmergencia,
+  contingutEmergencia, encaixaEmergencia, liniesContacte, queFalta, retalla, textQueFalta, type Columna, type ContingutEmergencia,
 } from '../../src/app/printables/text.ts';
 import { TXT } from '../../src/fitxes/txt.ts';
 
@@ -165,14 +165,27 @@ describe('fitting the emergency summary', () => {
     ]);
   });
 
-  test('a two-line text item is cut to one line before a contact is left out', () => {
+  test('the allergies are the last line shortened: the second contact goes first', () => {
     const c = { ...contingut, nom: '', salut: ['⚠️ AL·LÈRGIES: penicil·lina, làtex i fruits secs'] };
-    expect(fitat(c, false, { fons: 135 })).toEqual([
-      ['⚠️ AL·LÈRGIES: penicil·lina, làtex i fr…', 103, false],
-      ['📞 Marta Puig +34 612 345 678', 116, true],
-      ['📞 Jordi Puig +34 699 000 111', 126, true],
+    const l = encaixaEmergencia(c, { contactes: 2, extres: false }, mesura, col({ fons: 135 }));
+    expect(l.map((x) => [x.text, x.y, x.telefon])).toEqual([
+      ['⚠️ AL·LÈRGIES: penicil·lina, làtex i', 103, false],
+      ['fruits secs', 113, false],
+      ['📞 Marta Puig +34 612 345 678', 126, true],
     ]);
+    expect(queFalta(c, l)).toEqual([{ contacte: 2 }, { contacte: 3 }, 'condicions']);
+    // Only with no room for the first contact either is the allergy line cut.
+    const estret = encaixaEmergencia(c, { contactes: 2, extres: false }, mesura, col({ fons: 120 }));
+    expect(estret.map((x) => x.text)).toEqual(['⚠️ AL·LÈRGIES: penicil·lina, làtex i fr…', '📞 Marta Puig +34 612 345 678']);
+    expect(queFalta(c, estret)).toEqual([{ contacte: 2 }, { contacte: 3 }, 'condicions', 'escurcat']);
     expect(fitat(c, false, { fons: 142 }).map((l) => l[1])).toEqual([106, 116, 132, 142]);
+  });
+
+  test('with room for everything nothing is left out; the text says what is', () => {
+    const l = encaixaEmergencia(contingut, { contactes: 2, extres: true }, mesura, col({ fons: 190 }));
+    expect(queFalta(contingut, l)).toEqual([]);
+    expect(textQueFalta([])).toBe('');
+    expect(textQueFalta([{ contacte: 3 }, 'escurcat'])).toBe("ℹ️ «El 3r contacte només és dins el QR» · «alguna línia s'ha escurçat: el text sencer és dins el QR»");
   });
 
   test('a two-line name is cut to one line before the third contact goes', () => {

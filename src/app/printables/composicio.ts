@@ -1,7 +1,7 @@
 // Painting of the three printables on a raster surface: shared text and shape helpers,
 // then one composition per kind. Everything here is drawing only: the inputs come
 // already resolved, so a test can drive it with any surface factory.
-import { parteix, limita, encaixaEmergencia } from './text.ts';
+import { parteix, limita, encaixaEmergencia, queFalta, type Omissio } from './text.ts';
 import type { Columna, ContingutEmergencia, FilaTxt, LiniaResum } from './text.ts';
 
 export type Tipus = 'fons' | 'adhesiu' | 'targeta';
@@ -124,6 +124,8 @@ export interface Entrada {
   persona: string;
   /** Translation of the fixed Catalan texts. */
   T: (t: string) => string;
+  /** Told what the image leaves out of the summary (nothing: an empty list), once per composition. */
+  deixa?: (fora: readonly Omissio[]) => void;
 }
 
 /** Creates a blank surface of a given pixel size. */
@@ -154,10 +156,21 @@ function pintaLinies(c: Ctx, linies: readonly LiniaResum[], x: number, amplada: 
 
 /** Fits the emergency summary in the surface's current font into `col` and writes it. */
 function pintaEmergencia(
-  c: Ctx, contingut: ContingutEmergencia, extres: boolean, x: number, col: Columna, alinea: 'center' | 'left',
+  c: Ctx, e: Entrada, contingut: ContingutEmergencia, extres: boolean, x: number, col: Columna, alinea: 'center' | 'left',
 ): void {
   const linies = encaixaEmergencia(contingut, { contactes: 2, extres }, (t) => c.measureText(t).width, col);
   pintaLinies(c, linies, x, col.amplada, alinea);
+  e.deixa?.(queFalta(contingut, linies));
+}
+
+/** Writes the summary lines of `e.resum`, each in at most two lines, and says whether one was shortened. */
+function pintaResum(c: Ctx, e: Entrada, x: number, y: number, amplada: number, alt: number, separacio: number, alinea: 'center' | 'left'): void {
+  let escurcat = false;
+  for (const l of e.resum) {
+    if (liniesText(c, l, amplada).length > 2) escurcat = true;
+    y = escriu(c, l, x, y + separacio, amplada, alt, 2, alinea);
+  }
+  e.deixa?.(escurcat ? ['escurcat'] : []);
 }
 
 function fons(c: Ctx, e: Entrada): boolean {
@@ -178,14 +191,14 @@ function fons(c: Ctx, e: Entrada): boolean {
   if (!posaQR(c, e, 'fons')) return false;
   c.fillStyle = CREMA;
   c.font = fontX(44);
-  let y = escriu(c, e.emerg ? e.emerg.cas : e.T('Escaneja el codi'), 585, 1740, 970, 56, 2);
+  const y = escriu(c, e.emerg ? e.emerg.cas : e.T('Escaneja el codi'), 585, 1740, 970, 56, 2);
   if (e.emerg) {
     c.font = fontX(46, 700);
     if (e.emergencia) {
-      pintaEmergencia(c, e.emergencia, true, 585,
+      pintaEmergencia(c, e, e.emergencia, true, 585,
         { y, amplada: 990, alt: 58, separacio: 22, fons: FONS_FONS, maxim: 2 }, 'center');
     } else {
-      for (const l of e.resum) y = escriu(c, l, 585, y + 22, 990, 58, 2);
+      pintaResum(c, e, 585, y, 990, 58, 22, 'center');
     }
   }
   rotulMarca(c, 585, 2362, 50);
@@ -231,14 +244,14 @@ function targeta(c: Ctx, e: Entrada): boolean {
   if (!posaQR(c, e, 'targeta')) return false;
   c.fillStyle = accent;
   c.font = fontT(46);
-  let y = escriu(c, e.emerg ? '🆘 ' + e.emerg.emerg : e.nom, 540, 120, 435, 54, 2, 'left');
+  const y = escriu(c, e.emerg ? '🆘 ' + e.emerg.emerg : e.nom, 540, 120, 435, 54, 2, 'left');
   c.fillStyle = '#333';
   c.font = fontX(30);
   if (e.emerg && e.emergencia) {
-    pintaEmergencia(c, e.emergencia, false, 540,
+    pintaEmergencia(c, e, e.emergencia, false, 540,
       { y, amplada: 435, alt: 38, separacio: 18, fons: FONS_TARGETA, maxim: 2 }, 'left');
   } else {
-    for (const l of e.resum) y = escriu(c, l, 540, y + 18, 435, 38, 2, 'left');
+    pintaResum(c, e, 540, y, 435, 38, 18, 'left');
   }
   c.fillStyle = TARONJA;
   c.font = fontT(26);

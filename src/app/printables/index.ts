@@ -6,7 +6,7 @@ import {
 } from '../shell/index.ts';
 import type { DadesPersonal } from '../shell/index.ts';
 import { compon, MIDES, fontT, ZONES_QR, AMPLE_MM, type Entrada, type Tipus } from './composicio.ts';
-import { contingutEmergencia, filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
+import { contingutEmergencia, filaTxt, resumEmergenciaDe, resumGenericDe, textQueFalta, type FilaTxt, type Omissio } from './text.ts';
 import { ed, nomActual, op } from '../editor/index.ts';
 import { dibuixaQR } from '../codis/index.ts';
 
@@ -122,13 +122,18 @@ export async function fesTargeta(tipus: string): Promise<void> {
     emergencia: emerg && !xifra ? contingutEmergencia(ed.dades, emerg) : null,
     persona: emerg && !xifra ? persona : '',
     T,
+    deixa: (f) => { fora = f; },
   };
+  let fora: readonly Omissio[] = [];
   const c = compon(t, entrada, nouLlenc);
   if (!c) {
     avis(T('Massa dades per a un QR: treu text.'));
     return;
   }
   previsualitza(c, t, nom);
+  // Nothing the card holds leaves the printed image without the preview saying so.
+  const falta = textQueFalta(fora);
+  if (falta) $('modal-cos').appendChild(el('p', { class: 'targeta-fora' }, falta));
   if (moduls > 0) void provaComposta(c, t, qr, moduls);
 }
 

@@ -218,9 +218,11 @@ interface Peca {
  * lines would pass `col.fons`, it gives up, in this order: half the space between items;
  * each contact's own line for its phone (from the last: its name is shortened in front
  * of the phone instead); the name's second line; the extra contact; the second line of
- * the other text items, from the last; the conditions; then whole contacts, from the
- * last. A phone number is never cut. When even the name, blood group and allergies do
- * not fit, they are returned as they are.
+ * the other text items but the allergies, from the last; the conditions; whole contacts
+ * from the last but the first; the allergies' second line; then the first contact. The
+ * allergies are what a rescuer needs at a glance, so they are the last line shortened. A
+ * phone number is never cut. When even the name, blood group and allergies do not fit,
+ * they are returned as they are.
  */
 export function encaixaEmergencia(
   c: ContingutEmergencia, abast: Abast, mesura: Mesura, col: Columna,
@@ -268,11 +270,16 @@ export function encaixaEmergencia(
   const escurca = (p: Peca) => { if (p.maxim > 1) passos.push(() => { p.maxim = 1; }); };
   passos.push(() => { junta = Math.floor(col.separacio / 2); });
   for (const k of darrereEndavant(contactes)) passos.push(() => { k.estret = true; });
+  // The allergy line is always the last of the health lines.
+  const alergies = c.salut.length ? textos[nom.length + c.salut.length - 1] : undefined;
   nom.forEach(escurca);
   for (const k of darrereEndavant(contactes)) if (k.opcional) passos.push(() => { k.dins = false; });
-  darrereEndavant(textos.slice(nom.length)).forEach(escurca);
+  darrereEndavant(textos.slice(nom.length)).filter((p) => p !== alergies).forEach(escurca);
   for (const p of darrereEndavant(textos)) if (p.opcional) passos.push(() => { p.dins = false; });
-  for (const k of darrereEndavant(contactes)) if (!k.opcional) passos.push(() => { k.dins = false; });
+  const fixos = contactes.filter((k) => !k.opcional);
+  for (const k of darrereEndavant(fixos.slice(1))) passos.push(() => { k.dins = false; });
+  if (alergies) escurca(alergies);
+  for (const k of fixos.slice(0, 1)) passos.push(() => { k.dins = false; });
   let linies = disposa();
   for (const pas of passos) {
     if (cap(linies)) break;
@@ -280,6 +287,39 @@ export function encaixaEmergencia(
     linies = disposa();
   }
   return linies;
+}
+
+/** What a printable leaves out of its summary: a contact (1, 2, 3 in card order), the conditions, a shortened line. */
+export type Omissio = { readonly contacte: number } | 'condicions' | 'escurcat';
+
+/**
+ * What the fitted `linies` leave out of `c`: each contact whose phone shows on no line,
+ * the conditions when none of them shows, and whether a line was shortened ("…").
+ */
+export function queFalta(c: ContingutEmergencia, linies: readonly LiniaResum[]): Omissio[] {
+  const fora: Omissio[] = [];
+  c.contactes.forEach((k, i) => {
+    if (!linies.some((l) => l.telefon && l.text.includes(k.tlf))) fora.push({ contacte: i + 1 });
+  });
+  if (c.condicions.length && !c.condicions.some((t) => linies.some((l) => !l.telefon && t.startsWith(l.text.replace(/…$/, ''))))) {
+    fora.push('condicions');
+  }
+  if (linies.some((l) => l.text.endsWith(ELISIO))) fora.push('escurcat');
+  return fora;
+}
+
+/** The preview's words for what a printable left out, in the UI language; "" when nothing. */
+export function textQueFalta(fora: readonly Omissio[]): string {
+  const frases: string[] = [];
+  for (const o of fora) {
+    if (o === 'condicions') frases.push(T('les malalties i els implants només són dins el QR'));
+    else if (o === 'escurcat') frases.push(T("alguna línia s'ha escurçat: el text sencer és dins el QR"));
+    else if (o.contacte === 1) frases.push(T('el 1r contacte només és dins el QR'));
+    else if (o.contacte === 2) frases.push(T('el 2n contacte només és dins el QR'));
+    else frases.push(T('el 3r contacte només és dins el QR'));
+  }
+  if (!frases.length) return '';
+  return 'ℹ️ ' + frases.join(' · ').replace(/\p{L}/u, (l) => l.toUpperCase());
 }
 
 // Row labels that suggest a secret: such rows never reach a printed image.

@@ -38,6 +38,8 @@ export function mostra(v: Vista): void {
     else b.removeAttribute('aria-current');
   }
   for (const id of VISTES) $('v-' + id).hidden = id !== v;
+  // A toast speaks of the screen it came from; only the offer to undo goes along.
+  if (!$('avis').classList.contains('amb-accio')) amagaAvis();
   // A view that fails to repaint must not keep the tab from switching.
   for (const h of enMostrar) protegit('mostra:' + h.nom, () => h.fes(v));
   window.scrollTo(0, 0);
@@ -70,16 +72,41 @@ export function avisDesfes(t: string, desfes: () => void, ms = TEMPS_DESFES): vo
   mostraAvis(t, ms, boto);
 }
 
+// The toast's own place in the page, to go back to after a stay inside the modal box.
+let llocAvis: { pare: Node; seguent: Node | null } | null = null;
+
+/**
+ * Puts the toast where it covers nothing: inside the open modal box, just above its
+ * buttons, as a line of the box; otherwise back in its floating place over the page.
+ */
+function colocaAvis(a: HTMLElement): void {
+  const modal = $('modal');
+  if (!llocAvis && a.parentNode) llocAvis = { pare: a.parentNode, seguent: a.nextSibling };
+  if (!modal.hidden) {
+    const botons = $('modal-botons');
+    if (a.nextElementSibling !== botons) botons.before(a);
+    a.classList.add('en-modal');
+  } else if (a.classList.contains('en-modal') && llocAvis) {
+    llocAvis.pare.insertBefore(a, llocAvis.seguent);
+    a.classList.remove('en-modal');
+  }
+}
+
+function amagaAvis(): void {
+  clearTimeout(temporitzador);
+  $('avis').hidden = true;
+}
+
 function mostraAvis(t: string, ms: number, boto?: HTMLElement): void {
   const a = $('avis');
+  colocaAvis(a);
   if (boto) buida(a, el('span', {}, t), boto);
   else a.textContent = t;
   a.classList.toggle('amb-accio', !!boto);
   a.hidden = false;
   clearTimeout(temporitzador);
-  temporitzador = setTimeout(() => {
-    a.hidden = true;
-  }, ms);
+  // Inside the box it stays until the next try or until the box closes, next to its cause.
+  if (!a.classList.contains('en-modal')) temporitzador = setTimeout(() => { a.hidden = true; }, ms);
 }
 
 export interface CampDemana { id: string; label: string; val?: string; tipus?: string }
@@ -149,6 +176,8 @@ export function obreModal(): void {
   if (m.hidden) {
     focusAbans = document.activeElement;
     editorAbans = document.getElementById('editor')?.hidden ?? true;
+    // What the toast said was about the screen under the box; the box speaks for itself now.
+    amagaAvis();
   }
   obertures++;
   m.hidden = false;
@@ -166,6 +195,12 @@ export function tancaModal(): void {
   m.hidden = true;
   document.body.classList.remove('amb-modal');
   capaTancada('modal');
+  // A toast the box was showing (a file just saved from it) ends its time over the page.
+  const a = $('avis');
+  if (a.classList.contains('en-modal')) {
+    colocaAvis(a);
+    if (!a.hidden) temporitzador = setTimeout(() => { a.hidden = true; }, 2600);
+  }
   // Back to where the keyboard was, unless the layer under the box changed meanwhile
   // (a prompt that opened the editor leaves the focus to the editor).
   const abans = focusAbans;
