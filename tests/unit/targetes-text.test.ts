@@ -181,6 +181,17 @@ describe('fitting the emergency summary', () => {
     expect(fitat(c, false, { fons: 142 }).map((l) => l[1])).toEqual([106, 116, 132, 142]);
   });
 
+  test('the allergies may take one line more than the other items', () => {
+    const c = { ...contingut, nom: 'Maria del Carme Puigdomènech i Vilaseca Roig Sala', salut: ['⚠️ AL·LÈRGIES: penicil·lina, làtex, fruits secs i marisc (anafilaxi)'] };
+    const l = fitat(c, false, {}).map((x) => x[0]);
+    expect(l.slice(0, 2)).toEqual(['Maria del Carme Puigdomènech i Vilaseca', 'Roig Sala']);
+    expect(l.slice(2, 4)).toEqual(['⚠️ AL·LÈRGIES: penicil·lina, làtex,', 'fruits secs i marisc (anafilaxi)']);
+    const tres = { ...c, salut: ['⚠️ AL·LÈRGIES: penicil·lina, làtex, fruits secs, marisc, ou i llet (anafilaxi)'] };
+    expect(fitat(tres, false, {}).filter((x) => !x[2]).map((x) => x[0]).slice(2)).toEqual([
+      '⚠️ AL·LÈRGIES: penicil·lina, làtex,', 'fruits secs, marisc, ou i llet', '(anafilaxi)',
+    ]);
+  });
+
   test('with room for everything nothing is left out; the text says what is', () => {
     const l = encaixaEmergencia(contingut, { contactes: 2, extres: true }, mesura, col({ fons: 190 }));
     expect(queFalta(contingut, l)).toEqual([]);

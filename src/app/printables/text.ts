@@ -214,12 +214,14 @@ interface Peca {
 /**
  * Fits an emergency summary into a column: the basic lines, then the contacts (all on
  * one line when they fit there, else one per line), with the conditions before them
- * when `abast.extres`. Text items longer than `col.maxim` lines end in "…". When the
+ * when `abast.extres`. Text items longer than `col.maxim` lines (the allergies: one more)
+ * end in "…". When the
  * lines would pass `col.fons`, it gives up, in this order: half the space between items;
  * each contact's own line for its phone (from the last: its name is shortened in front
  * of the phone instead); the name's second line; the extra contact; the second line of
  * the other text items but the allergies, from the last; the conditions; whole contacts
- * from the last but the first; the allergies' second line; then the first contact. The
+ * from the last but the first; the allergies' lines past the others' limit, then their
+ * second line; then the first contact. The
  * allergies are what a rescuer needs at a glance, so they are the last line shortened. A
  * phone number is never cut. When even the name, blood group and allergies do not fit,
  * they are returned as they are.
@@ -227,14 +229,15 @@ interface Peca {
 export function encaixaEmergencia(
   c: ContingutEmergencia, abast: Abast, mesura: Mesura, col: Columna,
 ): LiniaResum[] {
-  const text = (t: string, opcional: boolean): Peca => {
+  const text = (t: string, opcional: boolean, extra = 0): Peca => {
     const n = parteix(t, mesura, col.amplada).length;
-    return { text: t, maxim: Math.min(col.maxim, n), dins: true, opcional };
+    return { text: t, maxim: Math.min(col.maxim + extra, n), dins: true, opcional };
   };
   const nom = c.nom ? [text(c.nom, false)] : [];
   const textos = [
     ...nom,
-    ...c.salut.map((t) => text(t, false)),
+    // The allergy line (always the last health line) may take one line more than the others.
+    ...c.salut.map((t, i) => text(t, false, i === c.salut.length - 1 ? 1 : 0)),
     ...(abast.extres ? c.condicions.map((t) => text(t, true)) : []),
   ];
   const nContactes = Math.min(c.contactes.length, abast.contactes + (abast.extres ? 1 : 0));
@@ -278,6 +281,7 @@ export function encaixaEmergencia(
   for (const p of darrereEndavant(textos)) if (p.opcional) passos.push(() => { p.dins = false; });
   const fixos = contactes.filter((k) => !k.opcional);
   for (const k of darrereEndavant(fixos.slice(1))) passos.push(() => { k.dins = false; });
+  if (alergies && alergies.maxim > col.maxim) passos.push(() => { alergies.maxim = col.maxim; });
   if (alergies) escurca(alergies);
   for (const k of fixos.slice(0, 1)) passos.push(() => { k.dins = false; });
   let linies = disposa();
