@@ -177,7 +177,8 @@ describe('search inside the cards', () => {
 
   test.each([
     ['lleida', ['Casa dels avis', 'Cotxe'], [['Carrer Major 12, 25001 ', 'Lleida', ''], ['Mútua de ', 'Lleida', '']]],
-    ['PENICIL', ['Emergència Pere'], [['', 'Penicil', '·lina i fruits secs']]],
+    // A match that ends on a geminate l takes all of it.
+    ['PENICIL', ['Emergència Pere'], [['', 'Penicil·l', 'ina i fruits secs']]],
     ['movistar_8c', ['Internet'], [['', 'MOVISTAR_8C', '2F']]],
     ['612 345', ['Emergència Pere'], [['+34 ', '612 345', ' 678']]],
     // Found by name: no words shown. Accents fold both ways.

@@ -9,22 +9,29 @@ let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
 afterAll(async () => { await nav?.close(); });
 
-// Records every canvas text with its font, and replaces the print dialog.
+// Records the texts of every canvas outside the page (the printables are composed on
+// such; the editor's own preview, which may redraw meanwhile, is in the page) with their
+// font, and replaces the print dialog.
 const ESPIA = `
   window.__textos = [];
   const fill = CanvasRenderingContext2D.prototype.fillText;
   CanvasRenderingContext2D.prototype.fillText = function (t, x, y, m) {
-    window.__textos.push({ t: String(t), font: this.font, x, y, m });
+    if (!this.canvas.isConnected) window.__textos.push({ t: String(t), font: this.font, x, y, m });
     return m === undefined ? fill.call(this, t, x, y) : fill.call(this, t, x, y, m);
   };
   window.__fonts = [];
-  // Older Chromium releases expose document.fonts without a FontFaceSet global: spy on its own prototype.
-  const proto = Object.getPrototypeOf(document.fonts);
-  const load = proto.load;
-  proto.load = function (f, t) {
-    window.__fonts.push(String(f));
-    return load.apply(this, arguments);
+  const espiaFonts = (proto) => {
+    const load = proto.load;
+    proto.load = function (f, t) {
+      window.__fonts.push(String(f));
+      return load.apply(this, arguments);
+    };
   };
+  // Older Chromium releases have document.fonts without a FontFaceSet global: there the
+  // spy goes on its own prototype once the page is parsed (asking for the set any earlier
+  // changes when the page's fonts load).
+  if (typeof FontFaceSet === 'function') espiaFonts(FontFaceSet.prototype);
+  else addEventListener('DOMContentLoaded', () => espiaFonts(Object.getPrototypeOf(document.fonts)), { once: true });
   window.__impres = [];
   window.print = () => {
     const img = document.querySelector('#impressio img');
