@@ -1,6 +1,6 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
 import {
-  E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia, obreModal, tancaModal,
+  E, canvia, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia, obreModal, tancaModal,
 } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import {
@@ -36,8 +36,11 @@ function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
   const nom = tallaNom(camp.value.trim());
   if (!esNomBuit(nom) && !persones().includes(nom)) {
-    llistaPropia(E, 'persones').push(nom);
-    desa();
+    canvia({
+      fes: () => {
+        llistaPropia(E, 'persones').push(nom);
+      },
+    });
   }
   camp.value = '';
   pintaMes();
@@ -85,28 +88,36 @@ function treuPersona(nom: string): void {
 function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
   const lloc = persones().indexOf(nom);
   const i = llista(E, 'persones').indexOf(nom);
-  if (i >= 0) E.persones.splice(i, 1);
-  const t = ara();
-  for (const item of seus) {
-    item.persona = nou;
-    item.mod = t;
-  }
-  desa();
-  pintaMes();
-  // Keep keyboard users on the chips: the next one, else the name field.
-  const botons = $('persones').querySelectorAll<HTMLElement>('.treu-persona');
-  (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
+  canvia({
+    fes: () => {
+      if (i >= 0) E.persones.splice(i, 1);
+      const t = ara();
+      for (const item of seus) {
+        item.persona = nou;
+        item.mod = t;
+      }
+    },
+    pinta: () => {
+      pintaMes();
+      // Keep keyboard users on the chips: the next one, else the name field.
+      const botons = $('persones').querySelectorAll<HTMLElement>('.treu-persona');
+      (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
+    },
+  });
 }
 
 /** Stores the backup time, then downloads the whole state as the backup file. */
 function exporta(): void {
   const data = ara();
-  E.ultimaCopia = data;
   // The file is still written when the store refuses the save, but the toast saying so
   // must not be covered by the download's own.
-  const desat = desa();
+  const desat = canvia({
+    fes: () => {
+      E.ultimaCopia = data;
+    },
+    pinta: pintaMes,
+  });
   baixa(new Blob([textCopia(E, data)], { type: 'application/json' }), nomCopia(data), desat);
-  pintaMes();
 }
 
 /**
@@ -142,20 +153,25 @@ async function importa(): Promise<void> {
   const copia = text === null ? null : llegeixCopia(text);
   if (!copia) return rebutja();
   const fusio = planificaFusio(E, copia);
-  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
-  aplicaFusio(E, fusio);
-  if (!desa()) {
-    // The store could not take the merged state (its toast is showing): a merge that no
-    // save can keep would vanish at the next start, so it is undone now.
-    for (const [clau, llista, mida] of abans) {
-      if (Array.isArray(llista)) llista.length = mida;
-      (E as Record<string, unknown>)[clau] = llista;
-    }
-    return;
-  }
-  anuncia('fitxesCanviades');
-  pintaMes();
-  avis(T('Recuperats {n} QR nous', { n: fusio.n }));
+  canvia({
+    fes: () => {
+      const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
+      aplicaFusio(E, fusio);
+      // The store could not take the merged state (its toast is showing): a merge that no
+      // save can keep would vanish at the next start, so it is undone.
+      return () => {
+        for (const [clau, llista, mida] of abans) {
+          if (Array.isArray(llista)) llista.length = mida;
+          (E as Record<string, unknown>)[clau] = llista;
+        }
+      };
+    },
+    pinta: () => {
+      anuncia('fitxesCanviades');
+      pintaMes();
+    },
+    anuncia: () => avis(T('Recuperats {n} QR nous', { n: fusio.n })),
+  });
 }
 
 /** Wires the family field and buttons and the backup controls. */

@@ -1,6 +1,6 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting (with undo), plus the card title and owner selector other areas use.
-import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista, protegit } from '../shell/index.ts';
+import { E, canvia, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista, protegit } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { vigila, oblida, apropa, revisaMiniatures, pausaMiniatures } from './miniatures.ts';
@@ -522,10 +522,15 @@ function duplica(item: Item): void {
   copia.nom = text(item.nom) + ' ' + T('(còpia)');
   copia.creat = t;
   copia.mod = t;
-  E.items.unshift(copia);
-  desa();
-  pintaMeus();
-  enfoca(0, 'obre');
+  canvia({
+    fes: () => {
+      E.items.unshift(copia);
+    },
+    pinta: () => {
+      pintaMeus();
+      enfoca(0, 'obre');
+    },
+  });
 }
 
 function filesVisibles(): HTMLLIElement[] {
@@ -537,17 +542,27 @@ function esborra(item: Item): void {
   if (!confirma(T('Esborrar «{n}»?', { n: nom }))) return;
   const i = E.items.indexOf(item);
   const lloc = filesVisibles().findIndex((li) => deFila.get(li) === item);
-  if (i >= 0) E.items.splice(i, 1);
-  desa();
-  pintaMeus();
-  enfoca(lloc, 'esborra');
-  if (i < 0) return;
-  avisDesfes(T("S'ha esborrat «{n}»", { n: nom }), () => {
-    // Back where it was, unless it came back some other way meanwhile.
-    if (!Array.isArray(E.items) || E.items.some((x) => x === item || (esRegistre(x) && x.id === item.id))) return;
-    E.items.splice(Math.min(i, E.items.length), 0, item);
-    desa();
-    pintaMeus();
+  canvia({
+    fes: () => {
+      if (i >= 0) E.items.splice(i, 1);
+    },
+    pinta: () => {
+      pintaMeus();
+      enfoca(lloc, 'esborra');
+    },
+    anuncia: () => {
+      if (i < 0) return;
+      avisDesfes(T("S'ha esborrat «{n}»", { n: nom }), () => {
+        // Back where it was, unless it came back some other way meanwhile.
+        if (!Array.isArray(E.items) || E.items.some((x) => x === item || (esRegistre(x) && x.id === item.id))) return;
+        canvia({
+          fes: () => {
+            E.items.splice(Math.min(i, E.items.length), 0, item);
+          },
+          pinta: pintaMeus,
+        });
+      });
+    },
   });
 }
 
