@@ -426,6 +426,9 @@ export const DADES_SEGURES: readonly Fila[] = [
   ["📥 Aquesta imatge ha arribat compartida des d'una altra app o pàgina web; no l'has llegida tu. Fes-ne cas només si saps d'on ve.", "📥 Esta imagen ha llegado compartida desde otra app o página web; no la has leído tú. Hazle caso solo si sabes de dónde viene.", "📥 Cette image a été partagée depuis une autre app ou une page web ; ce n'est pas vous qui l'avez scannée. Ne vous y fiez que si vous savez d'où elle vient.", "📥 This picture was shared from another app or a web page; you didn't scan it. Only trust it if you know where it came from."],
   ["🕘 Desa-ho a l'historial", "🕘 Guardarlo en el historial", "🕘 Garder dans l'historique", "🕘 Keep it in the history"],
   ["Desat a l'historial", "Guardado en el historial", "Gardé dans l'historique", "Kept in the history"],
+  ["Hi ha canvis sense desar", "Hay cambios sin guardar", "Des modifications n'ont pas été enregistrées", "There are unsaved changes"],
+  ["En aquesta pestanya havies deixat «{n}» a mig fer, sense desar.", "En esta pestaña habías dejado «{n}» a medias, sin guardar.", "Dans cet onglet, vous aviez laissé « {n} » en cours, sans l'enregistrer.", "In this tab you had left “{n}” half done, without saving it."],
+  ["Recupera els canvis", "Recuperar los cambios", "Récupérer les modifications", "Get the changes back"],
 ];
 
 /** The groups of rows, in catalogue order. */

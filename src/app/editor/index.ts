@@ -1,7 +1,7 @@
 // The editor: editing state and regeneration, the field forms, the appearance panel
 // with logos, and saving, reopening and exporting. Other areas get only what they use.
 import './editor.css';
-import { registraTancaEditor, dibuix } from '../shell/index.ts';
+import { registraTancaEditor, registraSortida, dibuix } from '../shell/index.ts';
 import { iniciaDesament } from './desament.ts';
 import { iniciaControls, regenera, surtEditor, pintaPersones } from './editor.ts';
 import { editorObert } from './estat.ts';
@@ -9,6 +9,10 @@ import { iniciaAspecte, pintaLogos } from './aspecte.ts';
 import { iniciaFormulari } from './formulari.ts';
 import { iniciaPrevia } from './previa.ts';
 import { iniciaCanvis } from './canvis.ts';
+import { potSortirEditor } from './sortida.ts';
+import { iniciaEsborrany } from './esborrany.ts';
+
+export { actualitzaEsborrany, ofereixEsborrany } from './esborrany.ts';
 
 export { obreItem } from './desament.ts';
 export { ed } from './estat.ts';
@@ -39,4 +43,6 @@ export function iniciaEditor(): void {
   iniciaPrevia();
   iniciaCanvis();
   registraTancaEditor(() => surtEditor());
+  registraSortida(potSortirEditor);
+  iniciaEsborrany();
 }

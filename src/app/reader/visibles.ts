@@ -8,7 +8,7 @@ import { fesVisibles, teInvisibles } from './enllac.ts';
 const ZWNJ = 0x200c;
 const ZWJ = 0x200d;
 const BANDERA_NEGRA = 0x1f3f4;
-const PICTOGRAMA = /[\p{Extended_Pictographic}\u{1F3FB}-\u{1F3FF}\uFE0F]/u;
+const PICTOGRAMA = /^(?:\p{Extended_Pictographic}|[\u{1F3FB}-\u{1F3FF}]|\uFE0F)$/u;
 const LLETRA = /[\p{L}\p{M}]/u;
 const ETIQUETA = (c: number) => c >= 0xe0020 && c <= 0xe007f;
 
