@@ -32,8 +32,12 @@ async function obreFitxa(page: Page, id: string): Promise<void> {
 }
 
 // A reload the person confirms past the leave-page warning.
+const ambResposta = new WeakSet<Page>();
 async function recarrega(page: Page): Promise<void> {
-  if (!page.listenerCount('dialog')) page.on('dialog', (d) => void d.accept().catch(() => {}));
+  if (!ambResposta.has(page)) {
+    ambResposta.add(page);
+    page.on('dialog', (d) => void d.accept().catch(() => {}));
+  }
   await page.reload();
   await llest(page);
 }
