@@ -4,9 +4,10 @@
 // clears it. This is the only file that touches that key.
 import { E, $, el, buida, obreModal, tancaModal, visible } from '../shell/index.ts';
 import type { Dades, Item, Opcions } from '../shell/index.ts';
-import { ed, editorObert } from './estat.ts';
-import { obreEditor, op, teCanvis, nomActual, pintaPersones, regenera } from './editor.ts';
-import { posaAspecte } from './aspecte.ts';
+import { ed, editorObert, teCanvis, nomActual } from './estat.ts';
+import { obreEditor, pintaPersones } from './capa.ts';
+import { posaAspecte, sincronitzaOp } from './aspecte.ts';
+import { regenera } from './regenera.ts';
 
 export const CLAU_ESBORRANY = 'narvol-qr-esborrany';
 /** Typing pauses this long before the draft is written; leaving the page writes at once. */
@@ -73,20 +74,19 @@ export function actualitzaEsborrany(): void {
     escriu(null);
     return;
   }
-  const o = op();
-  if (o.xifra === true) {
+  if (ed.op.xifra === true) {
     escriu(null);
     return;
   }
-  const { xifra: _xifra, ...aspecte } = o;
+  const { xifra: _xifra, ...aspecte } = ed.op;
   const esborrany: Esborrany = {
     fitxa: ed.fitxa,
     item: ed.item?.id ?? null,
     dades: ed.dades,
-    nom: $('ed-nom', HTMLInputElement).value,
-    persona: $('ed-persona', HTMLSelectElement).value,
+    nom: ed.nom,
+    persona: ed.persona,
     op: aspecte,
-    titol: $('ed-titol').textContent ?? '',
+    titol: ed.titolFitxa,
     etiqueta: nomActual(),
   };
   escriu(JSON.stringify(esborrany));
@@ -107,7 +107,10 @@ export function oblidaEsborrany(): void {
 export function recuperaEsborrany(e: Esborrany): void {
   const item: Item | null = e.item ? E.items.find((i) => i.id === e.item) ?? null : null;
   obreEditor({ fitxa: e.fitxa, item, dades: e.dades });
-  if (e.titol) $('ed-titol').textContent = e.titol;
+  if (e.titol) {
+    ed.titolFitxa = e.titol;
+    $('ed-titol').textContent = e.titol;
+  }
   const nom = $('ed-nom', HTMLInputElement);
   nom.value = e.nom;
   nom.dispatchEvent(new Event('input'));
@@ -119,6 +122,7 @@ export function recuperaEsborrany(e: Esborrany): void {
     xifra.checked = false;
     visible($('op-xifra-camps'), false);
   }
+  sincronitzaOp();
   void regenera();
   actualitzaEsborrany();
 }

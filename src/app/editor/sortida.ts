@@ -1,7 +1,8 @@
 // The editor's answer to "may the app reload now?": at once when nothing would be lost,
 // otherwise the question of leaving with changes (save, discard, keep editing).
 import { $ } from '../shell/index.ts';
-import { teCanvis, tancaEditor } from './editor.ts';
+import { teCanvis } from './estat.ts';
+import { tancaEditor } from './capa.ts';
 import { preguntaCanvis } from './canvis.ts';
 
 /** True at once without changes; with changes, true after a save or a discard (the editor closes), false to keep editing. */
