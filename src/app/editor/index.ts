@@ -1,7 +1,7 @@
 // The editor: the editing state, the regeneration stages, the layer, the field forms,
 // the appearance panel, and saving and exporting. Other areas get only what they use.
 import './editor.css';
-import { registraTancaEditor, dibuix } from '../shell/index.ts';
+import { registraTancaEditor, registraSortida, dibuix } from '../shell/index.ts';
 import { iniciaDesament } from './desament.ts';
 import { iniciaControls, surtEditor, pintaPersones } from './capa.ts';
 import { regenera } from './regenera.ts';
@@ -9,6 +9,10 @@ import { editorObert } from './estat.ts';
 import { iniciaAspecte, pintaLogos } from './aspecte.ts';
 import { iniciaPrevia } from './previa.ts';
 import { iniciaCanvis } from './canvis.ts';
+import { potSortirEditor } from './sortida.ts';
+import { iniciaEsborrany } from './esborrany.ts';
+
+export { actualitzaEsborrany, ofereixEsborrany } from './esborrany.ts';
 
 export { ed, snapshot, nomActual, type Instantania } from './estat.ts';
 export { obreEditor, obreItem, type Obertura } from './capa.ts';
@@ -42,4 +46,6 @@ export function iniciaEditor(): void {
   iniciaPrevia();
   iniciaCanvis();
   registraTancaEditor(() => surtEditor());
+  registraSortida(potSortirEditor);
+  iniciaEsborrany();
 }
