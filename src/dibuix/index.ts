@@ -2,10 +2,12 @@
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
 import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL } from './densitat.ts';
-import { COLLA } from './colla-lectura.ts';
-import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
-import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
+import {
+  COLLA, LECTOR, preparaLector, hiHaLector as teLector, descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura,
+} from './lectura/index.ts';
 import { COMPTES, model } from './model.ts';
+import { fets } from './fets.ts';
+import { codificaAlfanumeric, type Simbol } from './codificador.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
@@ -14,22 +16,37 @@ export type {
   OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
 } from './opcions.ts';
 export type { Model } from './model.ts';
+export type { Fets } from './fets.ts';
+export type { Simbol } from './codificador.ts';
+
+/**
+ * The plain symbol of an alphanumeric `text` (digits, capitals, blank, $%*+-./:) at
+ * exactly level `nivell`, in the smallest version that holds it; null when the text is not
+ * alphanumeric or fits no QR code.
+ */
+export function simbolAlfanumeric(text: string, nivell: 'L' | 'M' | 'Q' | 'H'): Simbol | null {
+  try {
+    return codificaAlfanumeric(text, nivell);
+  } catch {
+    return null;
+  }
+}
 export type { ResultatDibuix } from './raster.ts';
-export type { Pixels } from './lector.ts';
-export type { MesuraLectura, Zona } from './llegeix.ts';
+export type { Pixels, MesuraLectura, Zona } from './lectura/index.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
+export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
 
 /**
- * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
+ * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `fets` gives
+ * everything the editor's info line says about a code in one call; `descodifica` is
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
  * to read.
  */
 export const NQR_DIBUIX = {
-  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
+  PER_DEFECTE, opc, model, fets, simbolAlfanumeric, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
   esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
 } as const;
 

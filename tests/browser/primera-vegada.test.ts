@@ -15,10 +15,6 @@ function item(id: string, fitxa: string, nom: string, persona: string, dades: Re
   return { id, creat: T0, mod: T0, fitxa, nom, persona, op: {}, qr: 'QR ' + id, titolFitxa: '', dades };
 }
 
-interface Caixa { x: number; y: number; width: number; height: number }
-const encavalca = (a: Caixa, b: Caixa) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
 /** The open dialog's buttons that the visible toast covers, by their text; [] when none. */
 async function botonsTapats(page: Page): Promise<string[]> {
   return page.evaluate(() => {
