@@ -455,6 +455,7 @@ export const COMPROVACIONS: readonly Fila[] = [
   ["Revisa l'adreça: ha de ser com www.exemple.cat", "Revisa la dirección: debe ser como www.ejemplo.es", "Vérifiez l'adresse : elle doit ressembler à www.exemple.fr", "Check the address: it should look like www.example.com"],
   ["Aquesta data no existeix", "Esta fecha no existe", "Cette date n'existe pas", "This date does not exist"],
   ["Ha d'acabar després de començar", "Debe acabar después de empezar", "Il doit finir après avoir commencé", "It must end after it starts"],
+  ["✏️ Revisa «{camp}» abans de fer servir el QR", "✏️ Revisa «{camp}» antes de usar el QR", "✏️ Vérifiez « {camp} » avant d'utiliser le QR", "✏️ Check “{camp}” before using the QR code"],
 ];
 
 /** What a printable leaves out, said under its preview. */

@@ -55,6 +55,147 @@ async function obreEmergencia(page: Page): Promise<void> {
   await page.waitForFunction(() => !(document.getElementById('ac-png') as HTMLButtonElement).disabled);
 }
 
+const FITXES = [
+  'emergencia', 'medica', 'contacte', 'negoci', 'adreca', 'wifi', 'clau',
+  'web', 'telefon', 'whatsapp', 'sms', 'correu', 'esdeveniment', 'text',
+];
+
+async function obreFitxa(page: Page, id: string): Promise<void> {
+  await page.locator('#llista-fitxes .fitxa-tile').nth(FITXES.indexOf(id)).click();
+  await page.locator('#editor').waitFor({ state: 'visible' });
+}
+
+async function omple(page: Page, camps: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(camps)) {
+    const c = page.locator('#c-' + k);
+    if ((await c.evaluate((e) => e.tagName)) === 'SELECT') await c.selectOption(v);
+    else await c.fill(v);
+  }
+}
+
+// Each wrong value of a first try, the field that must say so, and its right neighbour.
+const FALTES: [string, Record<string, string>, string, Record<string, string>, RegExp, RegExp][] = [
+  ['telefon', { tlf: 'abc' }, 'tlf', { tlf: '+34 600 12 34 56' }, /telèfon amb xifres/, /phone number in digits/],
+  ['wifi', { ssid: '', pass: '12345678' }, 'ssid', { ssid: 'Casa' }, /nom de la xarxa/, /network name/],
+  ['wifi', { ssid: 'Casa', pass: '123' }, 'pass', { pass: '12345678' }, /de 8 a 63 caràcters \(ara 3\)/, /8 to 63 characters \(now 3\)/],
+  ['esdeveniment', { titol: 'Festa', inici: '2027-05-10T18:00', fi: '2027-05-10T17:00' }, 'fi', { fi: '2027-05-10T20:00' }, /acabar després/, /end after it starts/],
+  ['correu', { a: 'jordi@' }, 'a', { a: 'jordi@exemple.cat' }, /nom@exemple\.cat/, /name@example\.com/],
+  ['web', { url: 'htp:/x' }, 'url', { url: 'https://x.cat' }, /www\.exemple\.cat/, /www\.example\.com/],
+  ['adreca', { lat: '141.5', lon: '2.17' }, 'lat', { lat: '41.5' }, /−90 a 90/, /−90 to 90/],
+];
+
+describe('checks at the field', () => {
+  test.each(['ca', 'en'])('each wrong value says so under its field, names it on the info line, holds the exports and lets saving through (%s)', async (idioma) => {
+    const { page, errors } = await obreApp(nav, { idioma });
+    const fets: string[] = [];
+    for (const [id, dolent, k, bo, ca, en] of FALTES) {
+      await obreFitxa(page, id);
+      await omple(page, dolent);
+      const error = page.locator(`#c-${k}-error`);
+      await error.waitFor({ state: 'visible' });
+      const msg = (await error.textContent()) ?? '';
+      if (!(idioma === 'ca' ? ca : en).test(msg)) fets.push(`${id}.${k}: message "${msg}"`);
+      const camp = page.locator('#c-' + k);
+      if ((await camp.getAttribute('aria-invalid')) !== 'true' || (await camp.getAttribute('aria-describedby')) !== `c-${k}-error`) fets.push(`${id}.${k}: not marked`);
+      await page.waitForFunction(() => !(document.getElementById('ac-desa') as HTMLButtonElement).disabled);
+      const info = (await page.textContent('#qr-info')) ?? '';
+      if (!info.startsWith('✏️') || info.includes('✅')) fets.push(`${id}.${k}: info "${info}"`);
+      const apagats = await page.evaluate(() => ['ac-png', 'ac-svg', 'ac-comparteix', 'ac-copia-imatge', 'ac-copia-text']
+        .map((i) => (document.getElementById(i) as HTMLButtonElement).disabled)
+        .concat([...document.querySelectorAll<HTMLButtonElement>('#ac-targetes button')].map((b) => b.disabled)));
+      if (!apagats.every(Boolean)) fets.push(`${id}.${k}: an export is on`);
+      await omple(page, bo);
+      await error.waitFor({ state: 'hidden' });
+      await page.waitForFunction(() => !(document.getElementById('ac-png') as HTMLButtonElement).disabled);
+      if (await camp.getAttribute('aria-invalid')) fets.push(`${id}.${k}: still marked`);
+      // Back to the wrong value: it can still be saved.
+      await omple(page, dolent);
+      await error.waitFor({ state: 'visible' });
+      await page.click('#ac-desa');
+      await page.locator('#avis').waitFor({ state: 'visible' });
+      await page.click('#ed-tanca');
+      await page.locator('#editor').waitFor({ state: 'hidden' });
+    }
+    expect(fets).toEqual([]);
+    const desats = await page.evaluate(() => JSON.parse(localStorage.getItem('narvol-qr')!).items.length);
+    expect(desats).toBe(FALTES.length);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  test('a new card opens without a word of what is missing; custom cards are never checked', async () => {
+    const { page } = await obreApp(nav);
+    await obreFitxa(page, 'wifi');
+    expect(await page.locator('.error-camp:not([hidden])').count()).toBe(0);
+    await page.click('#ed-tanca');
+    await page.click('#nav button[data-vista="personal"]');
+    await page.locator('#v-personal button').first().click();
+    await page.locator('#editor').waitFor({ state: 'visible' });
+    await page.locator('.fila-camp .p-valor').first().fill('tel: abc htp:/x');
+    await page.waitForFunction(() => !(document.getElementById('ac-png') as HTMLButtonElement).disabled);
+    expect(await page.locator('.error-camp:not([hidden])').count()).toBe(0);
+  });
+});
+
+/** The editor's action buttons not wholly inside the window, by id or text; [] when all are. */
+async function accionsFora(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fora = [...document.querySelectorAll<HTMLElement>('.ed-barra-accions button')].filter((b) => {
+      const r = b.getBoundingClientRect();
+      return r.width === 0 || r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight;
+    }).map((b) => b.id || b.textContent || '?');
+    const barra = document.querySelector<HTMLElement>('.ed-barra-accions')!;
+    if (barra.scrollWidth > barra.clientWidth + 1) fora.push('the bar scrolls sideways');
+    return fora;
+  });
+}
+
+describe('nothing hidden', () => {
+  test('on a phone every action of every card is in view, before and after using a printable', async () => {
+    const { page } = await obreApp(nav, { context: TELEFON, abans: ESPIA });
+    const fets: string[] = [];
+    for (const ronda of ['before', 'after']) {
+      for (const id of FITXES) {
+        await obreFitxa(page, id);
+        for (const f of await accionsFora(page)) fets.push(`${ronda} ${id}: ${f}`);
+        await page.click('#ed-tanca');
+        await page.locator('#editor').waitFor({ state: 'hidden' });
+      }
+      if (ronda === 'before') {
+        await obreEmergencia(page);
+        for (const t of ['fons', 'targeta', 'adhesiu']) {
+          await page.locator(`#ac-targetes button[data-targeta="${t}"]`).click();
+          await page.waitForSelector('#modal-cos img');
+          await page.locator('#modal-botons button', { hasText: 'Tanca' }).click();
+          for (const f of await accionsFora(page)) fets.push(`emergency after ${t}: ${f}`);
+        }
+        await page.click('#ed-tanca');
+        const descarta = page.locator('#modal-descarta');
+        if (await descarta.isVisible()) await descarta.click();
+        await page.locator('#editor').waitFor({ state: 'hidden' });
+      }
+    }
+    expect(fets).toEqual([]);
+  }, 120_000);
+
+  test('on a laptop the whole code stays in view while the form scrolls', async () => {
+    const { page } = await obreApp(nav);
+    await obreEmergencia(page);
+    const fets: string[] = [];
+    const fins = await page.evaluate(() => document.getElementById('editor')!.scrollHeight - innerHeight);
+    for (let y = 0; y <= fins + 100; y += 120) {
+      await page.evaluate((v) => document.getElementById('editor')!.scrollTo(0, v), y);
+      await page.waitForTimeout(30);
+      const [caixa, barra] = await page.evaluate(() => [
+        document.getElementById('qr-caixa')!.getBoundingClientRect().toJSON(),
+        document.querySelector('.ed-barra')!.getBoundingClientRect().toJSON(),
+      ]);
+      if (caixa.top < barra.bottom || caixa.bottom > 800) fets.push(`at ${y}: code ${Math.round(caixa.top)}–${Math.round(caixa.bottom)}, bar ends ${Math.round(barra.bottom)}`);
+    }
+    expect(fets).toEqual([]);
+    expect(await page.evaluate(() => { const r = document.getElementById('ac-desa')!.getBoundingClientRect(); return r.bottom <= innerHeight && r.top >= 0; })).toBe(true);
+  });
+});
+
 describe('toasts and dialogs', () => {
   test.each([['phone', TELEFON], ['laptop', { viewport: { width: 1280, height: 800 } }]] as const)(
     'a file saved from a printable preview says so inside the box, over none of its buttons (%s)', async (_, context) => {

@@ -90,7 +90,9 @@ export function pintaCamps(f: Fitxa): void {
       cos = el('div', { class: 'amb-ull' }, ctl, ull);
     }
     const mida = c.curt ? ' curt' : c.mig ? ' mig' : '';
-    peces.push(el('div', { class: 'camp' + mida }, el('label', { for: ctl.id }, c.label), cos));
+    // Where the field's fault shows, filled by the checks of each regeneration.
+    const error = el('p', { id: ctl.id + '-error', class: 'error-camp', hidden: true });
+    peces.push(el('div', { class: 'camp' + mida }, el('label', { for: ctl.id }, c.label), cos, error));
   }
   const camps = el('div', { class: 'camps' }, ...peces);
   buida($('ed-camps'), camps);

@@ -9,6 +9,7 @@ import { ed, teContingut, textPla, titolAuto, text } from './estat.ts';
 import { decideixRegenera } from './regles.ts';
 import { creaPintor } from './fotograma.ts';
 import { nivellMesAlt, remarca } from './veredicte.ts';
+import { campAFixar, comprovaFormulari, faltes } from './comprovacio.ts';
 
 const PAUSA_XIFRAT = 250;
 const ESPERA_PROVA = 60;
@@ -20,10 +21,14 @@ const curs = { controlador: new AbortController() };
 // The preview is drawn at most once per display frame, the newest state first.
 const pintor = creaPintor((cb) => requestAnimationFrame(cb));
 
-/** Enables or disables every action button; enabling also resets the empty notice's text. */
-export function botons(si: boolean): void {
-  for (const id of ACCIONS) activa($(id, HTMLButtonElement), si);
-  for (const b of $('ac-targetes').querySelectorAll('button')) activa(b, si);
+/**
+ * Enables or disables every action button; enabling also resets the empty notice's text.
+ * With `exporta` false only saving is enabled: the images, sharing, copying and the
+ * printables wait for the fields at fault.
+ */
+export function botons(si: boolean, exporta = si): void {
+  for (const id of ACCIONS) activa($(id, HTMLButtonElement), id === 'ac-desa' ? si : si && exporta);
+  for (const b of $('ac-targetes').querySelectorAll('button')) activa(b, si && exporta);
   if (si) posaText($('qr-buit'), T('Omple les dades'));
 }
 
@@ -116,8 +121,10 @@ function llegeixFormulari(): string | null {
   }
   errorFrase('');
   const frase = $('op-frase', HTMLInputElement).value;
+  const contingut = teContingut();
+  comprovaFormulari(contingut);
   const decisio = decideixRegenera({
-    teContingut: teContingut(),
+    teContingut: contingut,
     xifra: ed.op.xifra === true,
     potXifrar: cripto()?.disponible === true,
     frase,
@@ -207,8 +214,9 @@ function dibuixaCodi(qr: string, opResolt: Record<string, unknown>): { fets: Fet
 
 /**
  * Stage 4, the info line before the read test: characters, version, level, what the logo
- * costs, encryption; and the colour warning. Returns the line's base, or null (with the
- * actions off) when the payload fits no QR code.
+ * costs, encryption; and the colour warning. Returns the line's base, or null when the
+ * payload fits no QR code (the actions off) or a field is at fault (only saving on; the
+ * line says which field to fix and no read test follows).
  */
 function informa(qr: string, f: Fets | null, xifrat: boolean): string | null {
   mostra($('qr-buit'), !f);
@@ -227,6 +235,12 @@ function informa(qr: string, f: Fets | null, xifrat: boolean): string | null {
     base += ' · ' + T('amb el logo versió {amb}, sense logo {sense}', { amb: f.versio, sense: f.senseLogo.versio });
   }
   if (xifrat) base += ' · ' + T('🔐 xifrat');
+  if (faltes().length) {
+    // A field at fault: the code is drawn, but it would tell a phone something wrong.
+    info(T('✏️ Revisa «{camp}» abans de fer servir el QR', { camp: campAFixar() }) + ' · ' + base, true);
+    botons(true, false);
+    return null;
+  }
   info(base + ' · ' + T('comprovant…'));
   botons(true);
   return base;
