@@ -270,6 +270,7 @@ describe('export', () => {
     const { page } = await obreApp(nav);
     await obreFitxa(page, 'wifi');
     await page.fill('#c-ssid', 'Casa Nova');
+    await page.fill('#c-pass', 'contrasenya');
     await esperaQR(page);
     const titol = (await page.getAttribute('#ed-nom', 'placeholder'))!;
     const net = await page.evaluate((t) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+|_+$/g, ''), titol);

@@ -91,12 +91,12 @@ describe('checks at the field', () => {
     for (const [id, dolent, k, bo, ca, en] of FALTES) {
       await obreFitxa(page, id);
       await omple(page, dolent);
-      const error = page.locator(`#c-${k}-error`);
+      const error = page.locator(`#error-c-${k}`);
       await error.waitFor({ state: 'visible' });
       const msg = (await error.textContent()) ?? '';
       if (!(idioma === 'ca' ? ca : en).test(msg)) fets.push(`${id}.${k}: message "${msg}"`);
       const camp = page.locator('#c-' + k);
-      if ((await camp.getAttribute('aria-invalid')) !== 'true' || (await camp.getAttribute('aria-describedby')) !== `c-${k}-error`) fets.push(`${id}.${k}: not marked`);
+      if ((await camp.getAttribute('aria-invalid')) !== 'true' || (await camp.getAttribute('aria-describedby')) !== `error-c-${k}`) fets.push(`${id}.${k}: not marked`);
       await page.waitForFunction(() => !(document.getElementById('ac-desa') as HTMLButtonElement).disabled);
       const info = (await page.textContent('#qr-info')) ?? '';
       if (!info.startsWith('✏️') || info.includes('✅')) fets.push(`${id}.${k}: info "${info}"`);

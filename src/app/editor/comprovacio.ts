@@ -34,7 +34,7 @@ export function comprovaFormulari(ambContingut: boolean): readonly ErrorCamp[] {
 
 function marca(k: string, msg: string): void {
   const ctl = document.getElementById('c-' + k);
-  const p = document.getElementById('c-' + k + '-error');
+  const p = document.getElementById('error-c-' + k);
   if (!ctl || !p) return;
   if (p.textContent !== msg) p.textContent = msg;
   if (p.hidden !== (msg === '')) p.hidden = msg === '';

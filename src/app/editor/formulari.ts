@@ -91,7 +91,7 @@ export function pintaCamps(f: Fitxa): void {
     }
     const mida = c.curt ? ' curt' : c.mig ? ' mig' : '';
     // Where the field's fault shows, filled by the checks of each regeneration.
-    const error = el('p', { id: ctl.id + '-error', class: 'error-camp', hidden: true });
+    const error = el('p', { id: 'error-' + ctl.id, class: 'error-camp', hidden: true });
     peces.push(el('div', { class: 'camp' + mida }, el('label', { for: ctl.id }, c.label), cos, error));
   }
   const camps = el('div', { class: 'camps' }, ...peces);
