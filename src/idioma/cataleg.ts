@@ -455,11 +455,16 @@ export const COMPROVACIONS: readonly Fila[] = [
   ["Revisa l'adreça: ha de ser com www.exemple.cat", "Revisa la dirección: debe ser como www.ejemplo.es", "Vérifiez l'adresse : elle doit ressembler à www.exemple.fr", "Check the address: it should look like www.example.com"],
   ["Aquesta data no existeix", "Esta fecha no existe", "Cette date n'existe pas", "This date does not exist"],
   ["Ha d'acabar després de començar", "Debe acabar después de empezar", "Il doit finir après avoir commencé", "It must end after it starts"],
+  ["El logo fa el codi més dens.", "El logo hace el código más denso.", "Le logo rend le code plus dense.", "The logo makes the code denser."],
+  ["El logo el fa difícil de llegir.", "El logo lo hace difícil de leer.", "Le logo le rend difficile à lire.", "The logo makes it hard to read."],
+  ["Treu el logo", "Quitar el logo", "Retirer le logo", "Remove the logo"],
+  ["Logo més petit", "Logo más pequeño", "Logo plus petit", "Smaller logo"],
   ["✏️ Revisa «{camp}» abans de fer servir el QR", "✏️ Revisa «{camp}» antes de usar el QR", "✏️ Vérifiez « {camp} » avant d'utiliser le QR", "✏️ Check “{camp}” before using the QR code"],
 ];
 
 /** What a printable leaves out, said under its preview. */
 export const OMISSIONS: readonly Fila[] = [
+  ["⚠️ A aquesta mida els mòduls del QR fan {mm} mm (menys de {min} mm): molts mòbils no el llegiran. El logo el fa més dens: sense logo seria la versió {v} en lloc de la {amb}.", "⚠️ A este tamaño los módulos del QR miden {mm} mm (menos de {min} mm): muchos móviles no lo leerán. El logo lo hace más denso: sin logo sería la versión {v} en lugar de la {amb}.", "⚠️ À cette taille, les modules du QR font {mm} mm (moins de {min} mm) : beaucoup de mobiles ne le liront pas. Le logo le rend plus dense : sans logo, ce serait la version {v} au lieu de la {amb}.", "⚠️ At this size the QR code's modules are {mm} mm (under {min} mm): many phones won't read it. The logo makes it denser: without it, it would be version {v} instead of {amb}."],
   ["el 1r contacte només és dins el QR", "el 1.er contacto solo está dentro del QR", "le 1er contact n'est que dans le QR", "the 1st contact is only inside the QR code"],
   ["el 2n contacte només és dins el QR", "el 2.º contacto solo está dentro del QR", "le 2e contact n'est que dans le QR", "the 2nd contact is only inside the QR code"],
   ["el 3r contacte només és dins el QR", "el 3.er contacto solo está dentro del QR", "le 3e contact n'est que dans le QR", "the 3rd contact is only inside the QR code"],

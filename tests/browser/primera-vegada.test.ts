@@ -196,6 +196,44 @@ describe('nothing hidden', () => {
   });
 });
 
+describe("the logo's cost", () => {
+  test.each(['ac-treu-logo'])('is named on the preview and %s takes the version back in one tap', async (boto) => {
+    const { page } = await obreApp(nav);
+    await obreFitxa(page, 'text');
+    await page.locator('#c-text').fill('Al·lèrgia a la penicil·lina i als fruits secs (anafilaxi). Diabetis tipus 1, porta bomba d\'insulina. '.repeat(3));
+    await page.waitForFunction(() => !(document.getElementById('ac-png') as HTMLButtonElement).disabled);
+    const versio = async () => Number(/versió (\d+)/.exec((await page.textContent('#qr-info')) ?? '')?.[1]);
+    const sense = await versio();
+    expect(await page.locator('#qr-arregla').isVisible()).toBe(false);
+    await page.locator('#ed-aspecte > summary').click();
+    await page.locator('.op-logo[data-logo="falco"]').click();
+    await expect.poll(versio).toBeGreaterThan(sense);
+    expect(await page.textContent('#qr-info')).toContain(`sense logo ${sense}`);
+    await page.locator('#qr-arregla').waitFor({ state: 'visible' });
+    expect(await page.textContent('#qr-arregla-text')).toBe('El logo fa el codi més dens.');
+    // A smaller logo keeps the level a logo needs: only taking it out helps here.
+    expect(await page.locator('#ac-logo-petit').isVisible()).toBe(false);
+    await page.click('#' + boto);
+    await expect.poll(versio).toBe(sense);
+    await page.locator('#qr-arregla').waitFor({ state: 'hidden' });
+    expect(await page.locator('.op-logo.actiu').getAttribute('data-logo')).toBe('');
+  });
+
+  test('a printable too dense because of the logo blames the logo, not the data', async () => {
+    const { page } = await obreApp(nav);
+    await obreFitxa(page, 'text');
+    await page.locator('#c-text').fill('Al·lèrgia a la penicil·lina i als fruits secs (anafilaxi). Diabetis tipus 1, porta bomba d\'insulina. '.repeat(6));
+    await page.locator('#ed-aspecte > summary').click();
+    await page.locator('.op-logo[data-logo="falco"]').click();
+    await page.locator('#qr-arregla').waitFor({ state: 'visible' });
+    await page.locator('#ac-targetes button[data-targeta="targeta"]').click();
+    await page.waitForSelector('#modal-cos .targeta-avis[data-llest="1"]', { state: 'attached' });
+    const avis = (await page.textContent('#modal-cos .targeta-avis')) ?? '';
+    expect(avis).toContain('El logo el fa més dens');
+    expect(avis).not.toContain('Treu dades');
+  });
+});
+
 describe('toasts and dialogs', () => {
   test.each([['phone', TELEFON], ['laptop', { viewport: { width: 1280, height: 800 } }]] as const)(
     'a file saved from a printable preview says so inside the box, over none of its buttons (%s)', async (_, context) => {

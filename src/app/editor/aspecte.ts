@@ -275,7 +275,17 @@ function redibuixa(): void {
  * Wires every panel control and paints the quick style chips; every change of look
  * goes into the editing state and regenerates the code.
  */
+// "Logo més petit": the logo covers fewer modules, 4 % of the side at a time.
+const PAS_LOGO = 4;
+
 export function iniciaAspecte(): void {
+  $('ac-treu-logo').addEventListener('click', () => triaLogo(null));
+  $('ac-logo-petit').addEventListener('click', () => {
+    const r = $('op-logoMida', HTMLInputElement);
+    r.value = String(Math.max(Number(r.min) || 0, Number(r.value) - PAS_LOGO));
+    etiquetesRang();
+    redibuixa();
+  });
   buida($('op-estils'), ...ESTILS.map((s) => el('button', {
     type: 'button', class: 'xip', onclick: () => aplicaEstil(s),
   }, T(s.nom))));

@@ -90,6 +90,19 @@ function errorFrase(msg: string, camp?: string): void {
   }
 }
 
+/**
+ * The one-tap fixes of what the logo costs, under the info line: "dens" (it put the
+ * correction level and the version up: remove it), "costa" (the code reads badly with it:
+ * remove it or make it smaller), or null (nothing to fix).
+ */
+function arreglaLogo(cost: 'dens' | 'costa' | null): void {
+  const fila = $('qr-arregla');
+  mostra(fila, cost !== null);
+  if (cost === null) return;
+  posaText($('qr-arregla-text'), cost === 'dens' ? T('El logo fa el codi més dens.') : T('El logo el fa difícil de llegir.'));
+  mostra($('ac-logo-petit'), cost === 'costa');
+}
+
 /** Waits `ms`; rejects at once when `senyal` is aborted. */
 function espera(ms: number, senyal: AbortSignal): Promise<void> {
   return new Promise((r, falla) => {
@@ -220,6 +233,7 @@ function dibuixaCodi(qr: string, opResolt: Record<string, unknown>): { fets: Fet
  */
 function informa(qr: string, f: Fets | null, xifrat: boolean): string | null {
   mostra($('qr-buit'), !f);
+  if (!f) arreglaLogo(null);
   if (!f) {
     info(T('Massa dades per a un QR: treu text.'), true);
     $('qr-buit').textContent = T('Omple les dades');
@@ -230,10 +244,12 @@ function informa(qr: string, f: Fets | null, xifrat: boolean): string | null {
   posaText(pAvis, f.avisColors ? '⚠️ ' + f.avisColors : '');
   mostra(pAvis, f.avisColors !== '');
   let base = T('{n} caràcters · versió {v} · correcció {c}', { n: qr.length, v: f.versio, c: f.nivell });
-  // A logo put the level up on its own: say what that costs in versions.
-  if (f.senseLogo && nivellMesAlt(f.nivell, f.senseLogo.nivell)) {
+  // A logo put the level up on its own: say what that costs in versions, and offer the fixes.
+  const costaLogo = !!f.senseLogo && nivellMesAlt(f.nivell, f.senseLogo.nivell);
+  if (costaLogo && f.senseLogo) {
     base += ' · ' + T('amb el logo versió {amb}, sense logo {sense}', { amb: f.versio, sense: f.senseLogo.versio });
   }
+  arreglaLogo(costaLogo ? 'dens' : null);
   if (xifrat) base += ' · ' + T('🔐 xifrat');
   if (faltes().length) {
     // A field at fault: the code is drawn, but it would tell a phone something wrong.
@@ -262,6 +278,7 @@ async function prova(qr: string, f: Fets, base: string, dibuixat: Promise<boolea
   const quina = remarca(llegit, f.dens, f.avisColors !== '');
   if (quina === 'costa') {
     info(base + ' · ' + T("⚠️ costa de llegir: fes el logo més petit, posa més contrast o puja la correcció d'errors"), true);
+    if (ed.op.logo) arreglaLogo('costa');
   } else if (quina === 'mida') {
     const cm = new Intl.NumberFormat(LANG, { maximumFractionDigits: 1 }).format(f.midaMinimaCm);
     info(base + ' · ' + T("📏 és dens: imprimeix-lo d'almenys {mida} cm", { mida: cm }));

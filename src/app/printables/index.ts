@@ -8,7 +8,7 @@ import type { DadesPersonal } from '../shell/index.ts';
 import { compon, MIDES, fontT, ZONES_QR, AMPLE_MM, type Entrada, type Tipus } from './composicio.ts';
 import { contingutEmergencia, filaTxt, resumEmergenciaDe, resumGenericDe, textQueFalta, type FilaTxt, type Omissio } from './text.ts';
 import { ed, snapshot } from '../editor/index.ts';
-import { dibuixaQR } from '../codis/index.ts';
+import { dibuixaQR, resol } from '../codis/index.ts';
 
 export interface TipusTargeta {
   /** Button label and preview title. */
@@ -135,14 +135,14 @@ export async function fesTargeta(tipus: string): Promise<void> {
   // Nothing the card holds leaves the printed image without the preview saying so.
   const falta = textQueFalta(fora);
   if (falta) $('modal-cos').appendChild(el('p', { class: 'targeta-fora' }, falta));
-  if (moduls > 0) void provaComposta(c, t, qr, moduls);
+  if (moduls > 0) void provaComposta(c, t, qr, moduls, o);
 }
 
 /**
  * Reads the composed printable the way a phone sees it at its real size and says so in
  * the open preview when its modules are too small or it does not read back.
  */
-async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls: number): Promise<void> {
+async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls: number, o: Record<string, unknown>): Promise<void> {
   const D = dibuix();
   const [x, y, mida] = ZONES_QR[t];
   const mm = D.modulMm(mida, moduls, MIDES[t][0], AMPLE_MM[t]);
@@ -156,8 +156,20 @@ async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls:
   };
   if (mm < D.MODUL_MIN_MM) {
     const num = (v: number) => new Intl.NumberFormat(LANG, { maximumFractionDigits: 2 }).format(v);
-    diu(T("⚠️ A aquesta mida els mòduls del QR fan {mm} mm (menys de {min} mm): molts mòbils no el llegiran. Treu dades perquè sigui menys dens.",
-      { mm: num(mm), min: num(D.MODUL_MIN_MM) }));
+    // When the logo is what made it dense, the data is not to blame.
+    let f: ReturnType<typeof D.fets>;
+    try {
+      f = D.fets(qr, resol(o));
+    } catch {
+      f = null;
+    }
+    if (f?.senseLogo && f.senseLogo.versio < f.versio) {
+      diu(T("⚠️ A aquesta mida els mòduls del QR fan {mm} mm (menys de {min} mm): molts mòbils no el llegiran. El logo el fa més dens: sense logo seria la versió {v} en lloc de la {amb}.",
+        { mm: num(mm), min: num(D.MODUL_MIN_MM), v: f.senseLogo.versio, amb: f.versio }));
+    } else {
+      diu(T("⚠️ A aquesta mida els mòduls del QR fan {mm} mm (menys de {min} mm): molts mòbils no el llegiran. Treu dades perquè sigui menys dens.",
+        { mm: num(mm), min: num(D.MODUL_MIN_MM) }));
+    }
     return;
   }
   // Some of the surroundings come along, as in a photo of the printed sheet.
