@@ -14,11 +14,8 @@ export interface ErrorCamp {
   readonly msg: string;
 }
 
-function traductorGlobal(): TraductorCamps {
-  const t: unknown = (globalThis as { T?: unknown }).T;
-  if (typeof t === 'function') return (s, p) => String((t as TraductorCamps)(s, p));
-  return (s, p) => s.replace(/\{(\w+)\}/g, (m, n: string) => (p && n in p ? String(p[n]) : m));
-}
+/** The Catalan text with its placeholders filled: what a caller without a translation gets. */
+export const senseTraduir: TraductorCamps = (s, p) => s.replace(/\{(\w+)\}/g, (m, n: string) => (p && n in p ? String(p[n]) : m));
 
 // Digits with the separators people write in a number, and one "+" in front. "*" and "#"
 // are left out: the dialling link drops them, so the number would not be the one typed.
@@ -126,9 +123,9 @@ export function esClauWifi(seg: string, p: string): boolean {
 /**
  * The faults of a preset card's data, in form order, one per field at most; none for a
  * card whose data all make sense. Blank optional fields are never faults. The messages
- * are translated with `T` (the global translation function by default).
+ * are translated with `T` (by default they stay in Catalan).
  */
-export function comprovaFitxa(f: Fitxa, d: DadesEntrada, T: TraductorCamps = traductorGlobal()): ErrorCamp[] {
+export function comprovaFitxa(f: Fitxa, d: DadesEntrada, T: TraductorCamps = senseTraduir): ErrorCamp[] {
   const errors: ErrorCamp[] = [];
   const v = (k: string) => valor(d, k);
   for (const c of f.camps) {

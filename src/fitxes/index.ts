@@ -3,8 +3,8 @@
 // language of that moment; published as NQR_FITXES.
 import { creaFitxes } from './cataleg.ts';
 import { codificaPersonal } from './codificadors.ts';
-import { comprovaFitxa } from './comprovacions.ts';
-import type { DadesFitxa, Fitxa } from './tipus.ts';
+import { comprovaFitxa, type ErrorCamp, type TraductorCamps } from './comprovacions.ts';
+import type { DadesEntrada, DadesFitxa, Fitxa } from './tipus.ts';
 import { TXT } from './txt.ts';
 import { dataLocal } from './valors.ts';
 
@@ -21,8 +21,17 @@ export { codificaPersonal, dataLocal, TXT };
 /** Percent-encoding of a text's UTF-8 bytes, shared with the reader's SMS links. */
 export { percent } from './valors.ts';
 
-/** The preset cards in catalogue (tile) order. */
-export const FITXES: readonly Fitxa[] = creaFitxes();
+// The localisation module publishes its record and `T` before this one loads.
+function traductorGlobal(): ((s: string) => string) | undefined {
+  const t: unknown = (globalThis as { T?: unknown }).T;
+  return typeof t === 'function' ? (s) => String((t as (s: string) => unknown)(s)) : undefined;
+}
+
+/** The preset cards in catalogue (tile) order, in the interface language of the load. */
+export const FITXES: readonly Fitxa[] = creaFitxes({
+  L: (globalThis as { NQR_IDIOMA?: { L?: string } }).NQR_IDIOMA?.L,
+  T: traductorGlobal(),
+});
 
 /** The first card with this id, or undefined (as for "personal" or an unknown id). */
 export function trobaFitxa(id: unknown): Fitxa | undefined {
@@ -36,9 +45,15 @@ export function dadesInicials(f: Fitxa): DadesFitxa {
   return d;
 }
 
+/** The faults of a preset card's data (`comprovaFitxa`), worded in the interface language. */
+function comprovaEnLaLlengua(f: Fitxa, d: DadesEntrada): ErrorCamp[] {
+  const t: unknown = (globalThis as { T?: unknown }).T;
+  return comprovaFitxa(f, d, typeof t === 'function' ? (s, p) => String((t as TraductorCamps)(s, p)) : undefined);
+}
+
 /** The module's record. */
 export const NQR_FITXES = Object.freeze({
-  FITXES, codificaPersonal, dataLocal, TXT, trobaFitxa, dadesInicials, comprovaFitxa,
+  FITXES, codificaPersonal, dataLocal, TXT, trobaFitxa, dadesInicials, comprovaFitxa: comprovaEnLaLlengua,
 });
 export type ModulFitxes = typeof NQR_FITXES;
 

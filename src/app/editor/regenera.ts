@@ -2,7 +2,7 @@
 // editing state) → the payload (encrypted when asked) → the code drawn → the info line →
 // the read test and its verdict. Each regeneration owns one AbortSignal; a newer one
 // aborts it, and every stage gives up as soon as its signal is aborted.
-import { $, visible, cripto, dibuix, LANG } from '../shell/index.ts';
+import { $, visible, cripto, dibuix, anuncia, LANG } from '../shell/index.ts';
 import type { Fets } from '../../dibuix/index.ts';
 import { dibuixaQR, resol } from '../codis/index.ts';
 import { ed, teContingut, textPla, titolAuto, text } from './estat.ts';
@@ -15,8 +15,8 @@ const PAUSA_XIFRAT = 250;
 const ESPERA_PROVA = 60;
 const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix', 'ac-copia-imatge', 'ac-copia-text'];
 
-// The regeneration under way: a newer one aborts it.
-const curs = { controlador: new AbortController() };
+// The regeneration under way (a newer one aborts it), and whether the actions are on.
+const curs = { controlador: new AbortController(), actives: false };
 
 // The preview is drawn at most once per display frame, the newest state first.
 const pintor = creaPintor((cb) => requestAnimationFrame(cb));
@@ -24,12 +24,22 @@ const pintor = creaPintor((cb) => requestAnimationFrame(cb));
 /**
  * Enables or disables every action button; enabling also resets the empty notice's text.
  * With `exporta` false only saving is enabled: the images, sharing, copying and the
- * printables wait for the fields at fault.
+ * printables wait for the fields at fault. A change is announced (`accionsEditor`, on
+ * only when the exports are), so the buttons other areas put beside them follow.
  */
 export function botons(si: boolean, exporta = si): void {
-  for (const id of ACCIONS) activa($(id, HTMLButtonElement), id === 'ac-desa' ? si : si && exporta);
-  for (const b of $('ac-targetes').querySelectorAll('button')) activa(b, si && exporta);
+  const totes = si && exporta;
+  for (const id of ACCIONS) activa($(id, HTMLButtonElement), id === 'ac-desa' ? si : totes);
   if (si) posaText($('qr-buit'), T('Omple les dades'));
+  if (curs.actives !== totes) {
+    curs.actives = totes;
+    anuncia('accionsEditor', { actives: totes });
+  }
+}
+
+/** Whether the editor's exports are on: its code is drawn, current and its fields are right. */
+export function accionsActives(): boolean {
+  return curs.actives;
 }
 
 // Every keystroke passes through here: a write that changes nothing would still cost the
