@@ -11,7 +11,7 @@ import { iniciaPicker, pintaFitxes, mostraDesaFitxa } from './picker/index.ts';
 import {
   iniciaEditor, refrescaLlistesEditor, redibuixaEditor, actualitzaEsborrany, ofereixEsborrany, tancaEditorAmbPregunta, potSortirEditor,
 } from './editor/index.ts';
-import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes, quanMostraColleccio } from './collection/index.ts';
+import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes, quanMostraColleccio, afegeixNomFamilia } from './collection/index.ts';
 import { iniciaLector, quanMostraLector } from './reader/index.ts';
 import { pintaBotonsTargeta, activaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
@@ -38,6 +38,7 @@ function connecta(): void {
   escolta('dadesDeFora', 'fitxes', pintaFitxes);
   escolta('dadesDeFora', 'meus', refrescaMeus);
   escolta('dadesDeFora', 'mes', refrescaMes);
+  escolta('personaNova', 'mes', ({ nom }) => void afegeixNomFamilia(nom));
   escolta('dadesDeFora', 'editor', refrescaLlistesEditor);
   // The list may be open under the editor: a saved record shows there at once.
   escolta('desat', 'meus', refrescaMeus);

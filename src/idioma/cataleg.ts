@@ -459,7 +459,15 @@ export const COMPROVACIONS: readonly Fila[] = [
   ["El logo el fa difícil de llegir.", "El logo lo hace difícil de leer.", "Le logo le rend difficile à lire.", "The logo makes it hard to read."],
   ["Treu el logo", "Quitar el logo", "Retirer le logo", "Remove the logo"],
   ["Logo més petit", "Logo más pequeño", "Logo plus petit", "Smaller logo"],
+  ["Massa dades per a un QR: sobren {n} caràcters de «{camp}», el camp més llarg.", "Demasiados datos para un QR: sobran {n} caracteres de «{camp}», el campo más largo.", "Trop de données pour un QR : {n} caractères de trop dans « {camp} », le champ le plus long.", "Too much data for one QR code: {n} characters too many in “{camp}”, the longest field."],
   ["✏️ Revisa «{camp}» abans de fer servir el QR", "✏️ Revisa «{camp}» antes de usar el QR", "✏️ Vérifiez « {camp} » avant d'utiliser le QR", "✏️ Check “{camp}” before using the QR code"],
+];
+
+/** Adding a family member from the editor's owner selector. */
+export const PERSONA_NOVA: readonly Fila[] = [
+  ["＋ Afegeix algú…", "＋ Añadir a alguien…", "＋ Ajouter quelqu'un…", "＋ Add someone…"],
+  ["Afegeix algú a la família", "Añadir a alguien a la familia", "Ajouter quelqu'un à la famille", "Add someone to the family"],
+  ["«{n}» ja és a la família", "«{n}» ya está en la familia", "« {n} » fait déjà partie de la famille", "“{n}” is already in the family"],
 ];
 
 /** What a printable leaves out, said under its preview. */
@@ -473,7 +481,7 @@ export const OMISSIONS: readonly Fila[] = [
 ];
 
 /** The groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT, COMPROVACIONS, OMISSIONS } as const;
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT, COMPROVACIONS, OMISSIONS, PERSONA_NOVA } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

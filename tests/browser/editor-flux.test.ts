@@ -137,7 +137,8 @@ describe('regeneration', () => {
     await surtSenseDesar(page);
     await obreFitxa(page, 13); // free text
     await page.fill('#c-text', 'é'.repeat(1500));
-    expect(await page.textContent('#qr-info')).toBe('Massa dades per a un QR: treu text.');
+    // 1,476 two-byte letters fill the 2,953 bytes of the largest code: 24 are over.
+    expect(await page.textContent('#qr-info')).toBe('Massa dades per a un QR: sobren 24 caràcters de «Text», el camp més llarg.');
     expect(await page.getAttribute('#qr-info', 'class')).toContain('alerta');
     expect(await page.isVisible('#qr-buit')).toBe(true);
     expect(await page.textContent('#qr-buit')).toBe('Omple les dades');

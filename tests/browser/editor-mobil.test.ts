@@ -138,7 +138,7 @@ describe('errors next to their field', () => {
     await page.locator('#llista-fitxes .fitxa-tile', { hasText: 'Text lliure' }).click();
     await page.fill('#c-text', 'é'.repeat(1500));
     await page.locator('#c-text').scrollIntoViewIfNeeded();
-    await page.waitForFunction(() => document.getElementById('qr-info')!.textContent === 'Massa dades per a un QR: treu text.');
+    await page.waitForFunction(() => document.getElementById('qr-info')!.textContent!.startsWith('Massa dades per a un QR: sobren 24 caràcters'));
     expect(await aLaVista(page, '#qr-info')).toBe(true);
     await context.close();
   });

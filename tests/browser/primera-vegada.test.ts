@@ -321,6 +321,40 @@ describe('printables name what they leave out', () => {
   });
 });
 
+describe('owners', () => {
+  test('"＋ Afegeix algú…" adds a member from the editor and chooses it; a repeated name says so', async () => {
+    const { page } = await obreApp(nav, { context: TELEFON, estat: { items: [], persones: ['Mare'], logos: [] } });
+    await obreFitxa(page, 'text');
+    const sel = page.locator('#ed-persona');
+    expect(await sel.locator('option').allTextContents()).toEqual(['—', 'Mare', '＋ Afegeix algú…']);
+    await sel.selectOption({ label: '＋ Afegeix algú…' });
+    await page.locator('#modal-cos input').fill('  Avi ');
+    await page.keyboard.press('Enter');
+    await page.locator('#modal').waitFor({ state: 'hidden' });
+    expect(await sel.inputValue()).toBe('Avi');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('narvol-qr')!).persones)).toEqual(['Mare', 'Avi']);
+    await sel.selectOption({ label: '＋ Afegeix algú…' });
+    await page.locator('#modal-cos input').fill('Mare');
+    await page.keyboard.press('Enter');
+    await page.locator('#modal').waitFor({ state: 'hidden' });
+    expect(await sel.inputValue()).toBe('Mare');
+    expect(await page.textContent('#avis')).toBe('«Mare» ja és a la família');
+    // Cancelling keeps the owner chosen before.
+    await sel.selectOption({ label: '＋ Afegeix algú…' });
+    await page.keyboard.press('Escape');
+    expect(await sel.inputValue()).toBe('Mare');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('narvol-qr')!).persones)).toEqual(['Mare', 'Avi']);
+  });
+
+  test('a repeated name in "Més" says so', async () => {
+    const { page } = await obreApp(nav, { estat: { items: [], persones: ['Mare'], logos: [] } });
+    await page.click('#nav button[data-vista="mes"]');
+    await page.fill('#nova-persona', 'Mare');
+    await page.click('#afegeix-persona');
+    expect(await page.textContent('#avis')).toBe('«Mare» ja és a la família');
+  });
+});
+
 describe('finding saved codes', () => {
   const ITEMS = [
     item('1', 'emergencia', 'Emergència', 'Avi', { nom: 'Josep', alerg: 'Penicil·lina' }),

@@ -155,8 +155,9 @@ describe('files and printables', () => {
     await page.waitForFunction(() => document.querySelector<HTMLElement>('#modal-cos .targeta-avis')?.dataset.llest === '1');
     if (dens) {
       expect(await nota.isVisible()).toBe(true);
+      // The emergency card's logo is what made it this dense: the data is not blamed.
       expect(await nota.textContent()).toBe(
-        '⚠️ A aquesta mida els mòduls del QR fan 0,24 mm (menys de 0,35 mm): molts mòbils no el llegiran. Treu dades perquè sigui menys dens.');
+        '⚠️ A aquesta mida els mòduls del QR fan 0,24 mm (menys de 0,35 mm): molts mòbils no el llegiran. El logo el fa més dens: sense logo seria la versió 25 en lloc de la 36.');
     } else {
       expect(await nota.isHidden()).toBe(true);
     }

@@ -421,7 +421,7 @@ describe('preview and printing', () => {
     await obreFitxa(page, 'wifi');
     const estats = () => page.locator('#ac-targetes button').evaluateAll((bb) => bb.map((b) => (b as HTMLButtonElement).disabled));
     expect(await estats()).toEqual([true, true]);
-    await omple(page, { ssid: 'Casa' });
+    await omple(page, { ssid: 'Casa', pass: '12345678' });
     await esperaQR(page);
     expect(await estats()).toEqual([false, false]);
     await omple(page, { ssid: '' });

@@ -33,16 +33,30 @@ export function pintaMes(): void {
   $('ultima-copia').textContent = d ? T('Última còpia: {d}', { d }) : T('Encara no has desat cap còpia.');
 }
 
+/**
+ * Adds the name `tecleja` (trimmed and cut to the longest name kept) to the family and
+ * repaints "Més"; a name already there is said so and not added twice. Returns the name
+ * as the family holds it, or "" for a blank one.
+ */
+export function afegeixNomFamilia(tecleja: string): string {
+  const nom = tallaNom(tecleja.trim());
+  if (esNomBuit(nom)) return '';
+  if (persones().includes(nom)) {
+    avis(T('«{n}» ja és a la família', { n: nom }));
+    return nom;
+  }
+  canvia({
+    fes: () => {
+      llistaPropia(E, 'persones').push(nom);
+    },
+  });
+  pintaMes();
+  return nom;
+}
+
 function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
-  const nom = tallaNom(camp.value.trim());
-  if (!esNomBuit(nom) && !persones().includes(nom)) {
-    canvia({
-      fes: () => {
-        llistaPropia(E, 'persones').push(nom);
-      },
-    });
-  }
+  afegeixNomFamilia(camp.value);
   camp.value = '';
   pintaMes();
 }

@@ -49,9 +49,28 @@ export function pintaPersones(triada = ed.persona): void {
   const persones = llistaText(E.persones);
   if (triada && !persones.includes(triada)) persones.push(triada);
   const sel = $('ed-persona', HTMLSelectElement);
-  buida(sel, el('option', { value: '' }, '—'), ...persones.map((p) => el('option', { value: p }, p)));
+  buida(sel, el('option', { value: '' }, '—'), ...persones.map((p) => el('option', { value: p }, p)),
+    el('option', { value: AFEGEIX }, T('＋ Afegeix algú…')));
   sel.value = triada;
   ed.persona = sel.value;
+}
+
+// The owner selector's last choice, which asks for a new name; no family name is a control character.
+const AFEGEIX = '\u0000afegeix';
+
+/** "＋ Afegeix algú…": asks for a name, adds it to the family (or finds it there) and chooses it. */
+function demanaPersona(): void {
+  const abans = ed.persona;
+  pintaPersones(abans);
+  demana(T('Afegeix algú a la família'), [{ id: 'nom', label: T('Nom (Mare, Pare, Avi…)') }], (v) => {
+    const t = (v.nom ?? '').trim();
+    if (!t) return false;
+    anuncia('personaNova', { nom: t });
+    // The family keeps the name trimmed and perhaps cut: choose it as kept.
+    const nom = llistaText(E.persones).find((p) => p === t || (t.length > p.length && t.startsWith(p)));
+    pintaPersones(nom ?? abans);
+    return true;
+  });
 }
 
 
@@ -210,7 +229,8 @@ export function iniciaControls(): void {
   });
   const persona = $('ed-persona', HTMLSelectElement);
   persona.addEventListener('change', () => {
-    ed.persona = persona.value;
+    if (persona.value === AFEGEIX) demanaPersona();
+    else ed.persona = persona.value;
   });
   const xifra = $('op-xifra', HTMLInputElement);
   xifra.addEventListener('input', () => {

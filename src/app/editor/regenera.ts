@@ -9,7 +9,7 @@ import { ed, teContingut, textPla, titolAuto, text } from './estat.ts';
 import { decideixRegenera } from './regles.ts';
 import { creaPintor } from './fotograma.ts';
 import { nivellMesAlt, remarca } from './veredicte.ts';
-import { campAFixar, comprovaFormulari, faltes } from './comprovacio.ts';
+import { campAFixar, comprovaFormulari, faltes, quantSobra } from './comprovacio.ts';
 
 const PAUSA_XIFRAT = 250;
 const ESPERA_PROVA = 60;
@@ -245,7 +245,11 @@ function informa(qr: string, f: Fets | null, xifrat: boolean): string | null {
   mostra($('qr-buit'), !f);
   if (!f) arreglaLogo(null);
   if (!f) {
-    info(T('Massa dades per a un QR: treu text.'), true);
+    // Which field to cut, and by how much, when that can be told.
+    const s = xifrat ? null : quantSobra();
+    info(s
+      ? T('Massa dades per a un QR: sobren {n} caràcters de «{camp}», el camp més llarg.', { n: s.sobren, camp: s.camp })
+      : T('Massa dades per a un QR: treu text.'), true);
     $('qr-buit').textContent = T('Omple les dades');
     botons(false);
     return null;

@@ -24,6 +24,8 @@ export interface Ganxos {
   desat: { readonly item: Item };
   /** Another open copy of the app stored a change, now merged into `E`: screens showing data repaint. */
   dadesDeFora: undefined;
+  /** The editor's owner selector asks for a new family member, the name as typed. */
+  personaNova: { readonly nom: string };
 }
 
 export type NomGanxo = keyof Ganxos;
