@@ -18,10 +18,14 @@ const CAPES: Readonly<Record<string, readonly string[]>> = {
   printables: ['shell', 'editor'],
   reader: ['shell'],
   versions: ['shell'],
+  paper: ['shell', 'printables', 'collection'],
 };
 
-/** Inner files any folder may import: the DOM-free state model, so pure code can have it without the shell's DOM. */
-const PORTES_PURES: ReadonlySet<string> = new Set(['app/shell/model.ts']);
+/**
+ * Inner files any folder may import: the DOM-free state model and the printables' text
+ * rules, so pure code can have them without their areas' DOM.
+ */
+const PORTES_PURES: ReadonlySet<string> = new Set(['app/shell/model.ts', 'app/printables/text.ts']);
 
 const IMPORT = /(?:^|[\n;])\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.[^'"]+)['"]/g;
 const IMPORT_DINAMIC = /(?<!typeof\s+)\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;

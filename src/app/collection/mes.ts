@@ -139,8 +139,21 @@ async function importa(): Promise<void> {
   } catch {
     return rebutja();
   }
-  const copia = text === null ? null : llegeixCopia(text);
-  if (!copia) return rebutja();
+  if (text === null) return rebutja();
+  importaText(text);
+}
+
+/**
+ * Merges the backup text `text` into the state, saves and repaints, and says how many QR
+ * codes came in; a text that is not wholly sound is rejected with the file's toast and
+ * changes nothing. The one merge of every way a backup comes back. True when merged.
+ */
+export function importaText(text: string): boolean {
+  const copia = llegeixCopia(text);
+  if (!copia) {
+    rebutja();
+    return false;
+  }
   const fusio = planificaFusio(E, copia);
   const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
   aplicaFusio(E, fusio);
@@ -151,11 +164,12 @@ async function importa(): Promise<void> {
       if (Array.isArray(llista)) llista.length = mida;
       (E as Record<string, unknown>)[clau] = llista;
     }
-    return;
+    return false;
   }
   anuncia('fitxesCanviades');
   pintaMes();
   avis(T('Recuperats {n} QR nous', { n: fusio.n }));
+  return true;
 }
 
 /** Wires the family field and buttons and the backup controls. */
