@@ -6,7 +6,7 @@ import {
   carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
-import { iniciaEditor, refrescaLlistesEditor } from './editor/index.ts';
+import { iniciaEditor, refrescaLlistesEditor, redibuixaEditor } from './editor/index.ts';
 import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes } from './collection/index.ts';
 import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
@@ -15,6 +15,7 @@ import { iniciaVersions } from './versions/index.ts';
 /** Connects every cross-area repaint. */
 function connecta(): void {
   escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
+  escolta('logoCarregat', 'editor', redibuixaEditor);
   escolta('logoCarregat', 'meus', ({ id }) => revisaMiniatures(id));
   escolta('fitxesCanviades', 'fitxes', pintaFitxes);
   escolta('dadesDeFora', 'fitxes', pintaFitxes);

@@ -5,7 +5,7 @@ import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL }
 import { COLLA } from './colla-lectura.ts';
 import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
-import { model } from './model.ts';
+import { COMPTES, model } from './model.ts';
 import { caminsPaper } from './paper.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
@@ -42,6 +42,8 @@ declare global {
 globalThis.NQR_DIBUIX = NQR_DIBUIX;
 // Test hook: decoder call counter and attempt trace (not used by the app).
 Object.defineProperty(globalThis, '__nqrLector', { value: LECTOR, configurable: true });
+// Test hook: symbols asked for and symbols encoded.
+Object.defineProperty(globalThis, '__nqrModel', { value: COMPTES, configurable: true });
 // Test hook: the read test workers' waits and how many views they read.
 Object.defineProperty(globalThis, '__nqrColla', { value: COLLA, configurable: true });
 // The decoder loads in the background from start-up, so the first read test rarely waits.

@@ -1,11 +1,10 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
-// and deletion, the logo picture cache and the one raster drawing entry of the app.
+// and deletion.
 import {
-  E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llista, llistaPropia,
+  E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llistaPropia,
 } from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
-import type { ResultatDibuix } from '../../dibuix/index.ts';
-import { editorObert } from './estat.ts';
+import { ID_FALCO, totsLogos, oblidaImatge, resol } from '../codis/index.ts';
 import { midaLogo, nomLogo } from './regles.ts';
 import { ESTILS, CAMPS_ESTIL, type Estil } from './estils.ts';
 
@@ -18,23 +17,9 @@ export const CAMPS_OP = [
 /** Colour shown by a tick-box picker while its field is empty. */
 const COLOR_RESERVA = '#F2650F';
 
-/** The built-in logo; its name is translated at start-up (`iniciaAspecte`). */
-export const LOGO_FALCO: Logo = { id: 'falco', nom: 'Falcó Narvol', src: 'icons/falco.png', fons: '#0A0B0E' };
-
 let logoTriat = '';
-const imatges = new Map<string, HTMLImageElement>();
 // The editor's redraw, handed over at start-up.
 let redibuixa: () => void = () => {};
-
-/** The built-in logo first, then the uploaded ones in upload order. */
-export function totsLogos(): Logo[] {
-  const pujats = llista(E, 'logos').filter(esLogo);
-  return [LOGO_FALCO, ...pujats];
-}
-
-function esLogo(l: unknown): l is Logo {
-  return !!l && typeof l === 'object' && typeof (l as Logo).id === 'string' && typeof (l as Logo).src === 'string';
-}
 
 function control(k: string): HTMLInputElement | HTMLSelectElement {
   const c = $('op-' + k);
@@ -122,7 +107,7 @@ function tileLogo(id: string, l: Logo | null): HTMLElement {
     onclick: () => triaLogo(l),
   }, l ? el('img', { src: l.src, alt: l.nom, draggable: 'false' }) : T('Cap'));
   if (l?.fons) b.style.backgroundColor = l.fons;
-  if (l && l.id !== LOGO_FALCO.id) {
+  if (l && l.id !== ID_FALCO) {
     const treu = (e: Event) => {
       e.preventDefault();
       e.stopPropagation();
@@ -161,14 +146,13 @@ function esborraLogo(l: Logo): void {
   const i = E.logos.indexOf(l);
   if (i < 0) return;
   E.logos.splice(i, 1);
-  imatges.delete(l.id);
+  oblidaImatge(l.id);
   const triat = logoTriat === l.id;
   if (triat) logoTriat = '';
   desa();
   pintaLogos();
   etiquetesRang();
-  redibuixa();
-  // Drawings that used it (the saved list's thumbnails) are now without it.
+  // Drawings that used it (the code being edited, the saved list's thumbnails) are now without it.
   anuncia('logoCarregat', { id: l.id });
   avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
     if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
@@ -178,7 +162,6 @@ function esborraLogo(l: Logo): void {
     desa();
     pintaLogos();
     etiquetesRang();
-    if (editorObert()) redibuixa();
     anuncia('logoCarregat', { id: l.id });
   });
 }
@@ -259,93 +242,6 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
 }
 
 /**
- * The loaded picture of a logo with its record, or null while it is missing, loading or
- * broken. The first request starts the load; a picture that finishes loading redraws the
- * open editor and announces `logoCarregat` with its id, once.
- */
-export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | null {
-  const logo = totsLogos().find((l) => l.id === id);
-  if (!logo) return null;
-  let img = imatges.get(id);
-  if (!img) {
-    const nova = new Image();
-    nova.onload = () => {
-      if (imatges.get(id) !== nova) return;
-      if (editorObert()) redibuixa();
-      anuncia('logoCarregat', { id });
-    };
-    nova.src = logo.src;
-    imatges.set(id, nova);
-    img = nova;
-  }
-  return img.complete && img.naturalWidth > 0 ? { img, logo } : null;
-}
-
-/** A copy of `op` with the chosen logo's picture and source attached when it is loaded. */
-export function resol(op: Opcions | Record<string, unknown> | null | undefined): Record<string, unknown> {
-  const c: Record<string, unknown> = { ...(op ?? {}) };
-  delete c.logoImg;
-  const id = text(c.logo);
-  if (id) {
-    const r = imatgeLogo(id);
-    if (r) {
-      c.logoImg = r.img;
-      c.logoSrc = r.logo.src;
-    }
-  }
-  return c;
-}
-
-const dadesLogo = new Map<string, string>();
-
-/**
- * Like `resol`, for a file that must show its logo on its own: a logo kept as an
- * app-relative path (the built-in one) is given as a PNG data URL of its loaded picture.
- * When the picture cannot be encoded the path stays.
- */
-export function resolPerFitxer(op: Opcions | Record<string, unknown> | null | undefined): Record<string, unknown> {
-  const c = resol(op);
-  const src = c.logoSrc;
-  const img = c.logoImg;
-  if (typeof src !== 'string' || src === '' || src.startsWith('data:') || !(img instanceof HTMLImageElement)) return c;
-  let dades = dadesLogo.get(src);
-  if (!dades) {
-    try {
-      const llenc = document.createElement('canvas');
-      llenc.width = img.naturalWidth;
-      llenc.height = img.naturalHeight;
-      llenc.getContext('2d')?.drawImage(img, 0, 0);
-      const url = llenc.toDataURL('image/png');
-      if (!url.startsWith('data:image/png')) return c;
-      dades = url;
-      dadesLogo.set(src, dades);
-    } catch {
-      return c;
-    }
-  }
-  c.logoSrc = dades;
-  return c;
-}
-
-/**
- * Draws `text` onto `canvas` through the engine, with the logo picture resolved first.
- * Returns the drawing result, or null when the payload fits no QR code.
- */
-export function dibuixaQR(
-  canvas: HTMLCanvasElement,
-  text: string,
-  op: Opcions | Record<string, unknown> = {},
-  mida: number = canvas.width,
-  marc = false,
-): ResultatDibuix | null {
-  try {
-    return dibuix().dibuixa(canvas, text, resol(op), mida, marc);
-  } catch {
-    return null;
-  }
-}
-
-/**
  * The symbol `dibuixaQR` would draw for `text` and `op`, with the logo picture resolved
  * first (its version, level and modules per side), or null when the payload fits no QR code.
  */
@@ -359,13 +255,11 @@ export function modelQR(text: string, op: Opcions | Record<string, unknown> = {}
 }
 
 /**
- * Wires every panel control, translates the built-in logo's name and paints the quick
- * style chips. `fes` is the editor's redraw, run after every change of look and
- * when a logo picture finishes loading while the editor is open.
+ * Wires every panel control and paints the quick style chips. `fes` is the editor's
+ * redraw, run after every change of look.
  */
 export function iniciaAspecte(fes: () => void): void {
   redibuixa = fes;
-  LOGO_FALCO.nom = T('Falcó Narvol');
   buida($('op-estils'), ...ESTILS.map((s) => el('button', {
     type: 'button', class: 'xip', onclick: () => aplicaEstil(s),
   }, T(s.nom))));

@@ -7,7 +7,7 @@ import {
 import type { Dades, Item } from '../shell/index.ts';
 import { ed } from './estat.ts';
 import { obreEditor, nomActual, op, estatEditat, marcaDesat } from './editor.ts';
-import { resolPerFitxer, dibuixaQR } from './aspecte.ts';
+import { resolPerFitxer, dibuixaQR } from '../codis/index.ts';
 
 /** Width of the PNG export and share image, in pixels. */
 export const MIDA_PNG = 1200;

@@ -4,7 +4,8 @@ import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, capaOberta, 
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
 import type { Fitxa } from '../../fitxes/index.ts';
 import { ed, novaObertura, editorObert } from './estat.ts';
-import { llegeixAspecte, posaAspecte, dibuixaQR, modelQR } from './aspecte.ts';
+import { dibuixaQR } from '../codis/index.ts';
+import { llegeixAspecte, posaAspecte, modelQR } from './aspecte.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 import { decideixRegenera } from './regles.ts';
 import { creaPintor } from './fotograma.ts';

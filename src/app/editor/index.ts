@@ -1,5 +1,5 @@
-// The editor: editing state and regeneration, the field forms, the appearance panel
-// with logos, and saving, reopening and exporting. Other areas get only what they use.
+// The editor: editing state and regeneration, the field forms, the appearance panel,
+// and saving, reopening and exporting. Other areas get only what they use.
 import './editor.css';
 import { registraTancaEditor, dibuix } from '../shell/index.ts';
 import { iniciaDesament } from './desament.ts';
@@ -13,12 +13,17 @@ import { iniciaCanvis } from './canvis.ts';
 export { obreItem } from './desament.ts';
 export { ed } from './estat.ts';
 export { obreEditor, nomActual, op, type Obertura } from './editor.ts';
-export { resol, dibuixaQR, afegeixCreu } from './aspecte.ts';
+export { afegeixCreu } from './aspecte.ts';
 
 /**
  * Another open copy changed the data: the lists the open editor offers (logos, family)
  * follow, while what is being typed stays as it is.
  */
+/** The picture of a logo changed (loaded, deleted, put back): the open editor redraws its code. */
+export function redibuixaEditor(): void {
+  if (editorObert()) void regenera();
+}
+
 export function refrescaLlistesEditor(): void {
   if (!editorObert()) return;
   pintaLogos();

@@ -7,7 +7,8 @@ import {
 import type { DadesPersonal } from '../shell/index.ts';
 import { compon, MIDES, fontT, ZONES_QR, AMPLE_MM, type Entrada, type Tipus } from './composicio.ts';
 import { contingutEmergencia, filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
-import { ed, nomActual, op, dibuixaQR } from '../editor/index.ts';
+import { ed, nomActual, op } from '../editor/index.ts';
+import { dibuixaQR } from '../codis/index.ts';
 
 export interface TipusTargeta {
   /** Button label and preview title. */
