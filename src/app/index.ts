@@ -4,6 +4,7 @@
 // ask for) from its index.ts, gets a step below and its listeners in `connecta`.
 import {
   carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
+  prenLectures,
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
 import { iniciaEditor, refrescaLlistesEditor, redibuixaEditor } from './editor/index.ts';
@@ -11,6 +12,7 @@ import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes } from './
 import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
+import { iniciaPaper, prenTros } from './paper/index.ts';
 
 /** Connects every cross-area repaint. */
 function connecta(): void {
@@ -25,6 +27,8 @@ function connecta(): void {
   // The list may be open under the editor: a saved record shows there at once.
   escolta('desat', 'meus', refrescaMeus);
   escolta('desat', 'mes', refrescaMes);
+  // A scanned piece of a paper vault goes to the vault, not to the reader's result.
+  prenLectures('caixa', prenTros);
 }
 
 /** The start-up steps in order, each with the name it is recorded under when it fails. */
@@ -35,6 +39,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   ['lector', iniciaLector],
   ['colleccio', iniciaColleccio],
   ['versions', iniciaVersions],
+  ['paper', iniciaPaper],
   ['peu', () => {
     const v = document.getElementById('versio');
     if (v) v.textContent = VERSIO;

@@ -156,6 +156,14 @@ export function disposaEtiquetes(
 
 // ---------------------------------------------------------------- family sheet
 
+/**
+ * An emergency summary for paper, where emoji are left out: the blood group line gets
+ * its word from the card's wording row (`sang`) instead of its drop.
+ */
+export function contingutPaper(c: ContingutEmergencia, sang: string): ContingutEmergencia {
+  return { ...c, salut: c.salut.map((l) => (l.startsWith('🩸 ') ? sang + ': ' + l.slice(3) : l)) };
+}
+
 /** One emergency card of the family sheet. */
 export interface FitxaFamilia {
   readonly text: string;

@@ -1,6 +1,6 @@
 // Reading QR codes from a picture: a chosen file, a pasted or dropped picture, or one
 // shared from another app. Each is read the same way.
-import { avis, dibuix } from '../shell/index.ts';
+import { avis, dibuix, ofereixLectura } from '../shell/index.ts';
 import { avisSenseLector } from './camera.ts';
 import { recorda } from './historial.ts';
 import { buidaResultat, interpretaVaris } from './interpreta.ts';
@@ -51,13 +51,19 @@ export async function llegeixImatge(fitxer: Blob): Promise<void> {
     avis(T('No hi he trobat cap QR'), 3000);
     return;
   }
-  recorda(textos);
-  interpretaVaris(textos);
+  // Codes another part of the app takes (a paper vault's pieces) are its to show.
+  const meus = textos.filter((t) => !ofereixLectura(t));
+  if (meus.length === 0) return;
+  recorda(meus);
+  interpretaVaris(meus);
 }
 
-/** Reads the first chosen file of `entrada`, then clears the chooser so the same file can be chosen again. */
+/**
+ * Reads the chosen files of `entrada` one after the other (photos of a paper vault come
+ * several at once), then clears the chooser so the same file can be chosen again.
+ */
 export async function llegeixFitxer(entrada: HTMLInputElement): Promise<void> {
-  const fitxer = entrada.files?.[0];
+  const fitxers = [...(entrada.files ?? [])];
   entrada.value = '';
-  if (fitxer) await llegeixImatge(fitxer);
+  for (const f of fitxers) await llegeixImatge(f);
 }

@@ -21,7 +21,7 @@ export {
 } from './fitxers.ts';
 export { registraTreballador } from './treballador.ts';
 export { iniciaInstalacio } from './instalacio.ts';
-export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
+export { anuncia, escolta, prenLectures, ofereixLectura, type Ganxos, type NomGanxo } from './ganxos.ts';
 export { protegit, registraFallada } from './fallades.ts';
 import { iniciaCapes } from './capes.ts';
 
