@@ -14,13 +14,10 @@ export type Paper = keyof typeof PAPERS;
 
 export const esPaper = (v: unknown): v is Paper => v === 'A4' || v === 'Letter';
 
-/**
- * The paper a language starts with: US Letter for English in the United States (and the
- * other Letter countries of the Americas that use English), A4 everywhere else.
- */
+/** The paper a language starts with: US Letter for English in the United States, A4 everywhere else. */
 export function paperPerDefecte(lang: string, locale: string): Paper {
-  const regio = /^[a-z]{2,3}[-_]([A-Z]{2})\b/i.exec(locale)?.[1]?.toUpperCase() ?? '';
-  return lang === 'en' && (regio === 'US' || regio === 'CA' || regio === 'PH') ? 'Letter' : 'A4';
+  const regio = /^[a-z]{2,3}[-_]([A-Za-z]{2})\b/i.exec(locale)?.[1]?.toUpperCase() ?? '';
+  return lang === 'en' && regio === 'US' ? 'Letter' : 'A4';
 }
 
 /** One kind of label sheet: its paper, grid, label size and where the first label sits. */

@@ -19,7 +19,7 @@ function node<K extends keyof SVGElementTagNameMap>(nom: K, atributs: Record<str
 const SENSE_GLIF = /\p{Extended_Pictographic}|\u200d|\ufe0f|\u20e3/gu;
 
 /** The text as the PDF sets it: emoji left out, spaces tidied. */
-export const textImprès = (t: string): string => t.replace(SENSE_GLIF, '').replace(/\s+/g, ' ').trim();
+export const textImpres = (t: string): string => t.replace(SENSE_GLIF, '').replace(/\s+/g, ' ').trim();
 
 const COLOR = { negre: '#000', gris: '#555', vermell: '#E5484D' } as const;
 
@@ -53,7 +53,7 @@ export function svgPagina(p: Pagina, mm = false): SVGSVGElement {
       'font-family': 'Montserrat, "Segoe UI", sans-serif', 'font-weight': t.pes === 'titol' ? 800 : 600,
       'text-anchor': t.dreta ? 'end' : 'start',
     });
-    n.textContent = textImprès(t.text);
+    n.textContent = textImpres(t.text);
     s.append(n);
   }
   return s;
