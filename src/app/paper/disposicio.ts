@@ -286,10 +286,13 @@ export interface TextosCaixa {
 
 const PUNTS_NUMERO = 9;
 
+/** Codes on one vault page: what the reader takes from one photo of it. */
+export const CODIS_PER_FULL_CAIXA = 12;
+
 /**
  * The vault pages: the pieces' codes in a grid of equal squares (as many per row as fit
- * at `costat` mm plus a gap), each with its number "k/n" under it, the title, the date and
- * the one-line instruction on every page.
+ * at `costat` mm plus a gap, at most `CODIS_PER_FULL_CAIXA` a page), each with its number
+ * "k/n" under it, the title, the date and the one-line instruction on every page.
  */
 export function disposaCaixa(
   paper: Paper, peces: readonly string[], costat: number, moduls: Moduls, textos: TextosCaixa,
@@ -302,9 +305,10 @@ export function disposaCaixa(
   const columnes = Math.max(1, Math.floor((w - 2 * marge + buit) / (costat + buit)));
   const files = Math.max(1, Math.floor((h - dalt - marge) / pasY));
   const x0 = (w - (columnes * costat + (columnes - 1) * buit)) / 2;
+  const perFull = Math.min(CODIS_PER_FULL_CAIXA, columnes * files);
   const pagines: Pagina[] = [];
   peces.forEach((peca, i) => {
-    const k = i % (columnes * files);
+    const k = i % perFull;
     if (k === 0) {
       const p = pagina(paper);
       p.textos.push({ text: textos.titol, x: marge, y: marge + 5, punts: 15, pes: 'titol' });
