@@ -30,8 +30,8 @@ export interface CodiTrobat {
 
 /**
  * Every code of a rendered page: dark areas are grouped at 1 mm, each group about square
- * and at least 8 mm wide is cut out with a margin and read by jsQR; the finder centres
- * give the module size and the symbol's corner.
+ * and at least 8 mm wide is cut out with a margin and read by jsQR; the symbol's dark
+ * edges give its corner and, over its module count, the module size.
  */
 export async function trobaCodis(png: string, dpi: number): Promise<CodiTrobat[]> {
   const img = await loadImage(png);
@@ -85,6 +85,15 @@ export async function trobaCodis(png: string, dpi: number): Promise<CodiTrobat[]
     const cy0 = Math.max(0, y0 * b - m);
     const cw = Math.min(w, (x1 + 1) * b + m) - cx0;
     const ch = Math.min(h, (y1 + 1) * b + m) - cy0;
+    // A code is about half dark; a block of bold text far less.
+    let foscos = 0;
+    for (let y = y0 * b; y < Math.min(h, (y1 + 1) * b); y++) {
+      for (let x = x0 * b; x < Math.min(w, (x1 + 1) * b); x++) {
+        const i = (y * w + x) * 4;
+        if (px[i] + px[i + 1] + px[i + 2] < 3 * 110) foscos++;
+      }
+    }
+    if (foscos / (ample * alt) < 0.3) continue;
     const tros = ctx.getImageData(cx0, cy0, cw, ch);
     const r = jsQR(tros.data, cw, ch, { inversionAttempts: 'dontInvert' });
     if (!r) {
@@ -92,15 +101,18 @@ export async function trobaCodis(png: string, dpi: number): Promise<CodiTrobat[]
       continue;
     }
     const n = r.version * 4 + 17;
-    const L = r.location;
-    const modulPx = (L.topRightFinderPattern.x - L.topLeftFinderPattern.x + L.bottomLeftFinderPattern.y - L.topLeftFinderPattern.y) / 2 / (n - 7);
-    trobats.push({
-      text: r.data,
-      x: (cx0 + L.topLeftFinderPattern.x - 3.5 * modulPx) / pmm,
-      y: (cy0 + L.topLeftFinderPattern.y - 3.5 * modulPx) / pmm,
-      modul: modulPx / pmm,
-      n,
-    });
+    // The symbol's edges to the pixel: the outer edges of its finder eyes, the first and
+    // last dark columns and rows of its own area (text beside it lies outside).
+    let [ex0, ey0, ex1, ey1] = [w, h, -1, -1];
+    for (let y = y0 * b; y < Math.min(h, (y1 + 1) * b); y++) {
+      for (let x = x0 * b; x < Math.min(w, (x1 + 1) * b); x++) {
+        const i = (y * w + x) * 4;
+        if (px[i] + px[i + 1] + px[i + 2] >= 3 * 128) continue;
+        ex0 = Math.min(ex0, x); ex1 = Math.max(ex1, x); ey0 = Math.min(ey0, y); ey1 = Math.max(ey1, y);
+      }
+    }
+    const modulPx = (ex1 - ex0 + 1 + ey1 - ey0 + 1) / 2 / n;
+    trobats.push({ text: r.data, x: ex0 / pmm, y: ey0 / pmm, modul: modulPx / pmm, n });
   }
   return trobats;
 }

@@ -143,7 +143,10 @@ describe('label sheets', () => {
     const pla = await llegeixPagines(await baixaPdf(page));
     comprovaFitxer(await baixaPdf(page), w, h);
     expect(pla).toHaveLength(1);
-    const codis = [...pla[0]].sort((a, b) => a.y - b.y || a.x - b.x);
+    // In label order: by the label row each code lies in, then from the left.
+    const fila = (c: CodiTrobat) => Math.floor((c.y - y0 + 5) / py);
+    const enOrdre = (l: CodiTrobat[]) => [...l].sort((a, b) => fila(a) - fila(b) || a.x - b.x);
+    const codis = enOrdre(pla[0]);
     expect(codis.map((c) => c.text)).toEqual([CODIS[0].qr, CODIS[1].qr, CODIS[1].qr, CODIS[3].qr]);
     codis.forEach((c, k) => {
       const lx = x0 + (k % cols) * px;
@@ -163,7 +166,7 @@ describe('label sheets', () => {
     await page.click('#modal .boto.secundari:text-is("Tanca")');
     const { page: p2 } = await obreApp(nav, { idioma: 'ca', estat });
     await obreEtiquetes(p2, nom, { c0: 1, c1: 2, c3: 1 }, { inici, dx: 1.7, dy: -0.9 });
-    const mogut = [...(await llegeixPagines(await baixaPdf(p2)))[0]].sort((a, b) => a.y - b.y || a.x - b.x);
+    const mogut = enOrdre((await llegeixPagines(await baixaPdf(p2)))[0]);
     expect(mogut).toHaveLength(4);
     mogut.forEach((c, k) => {
       const abans = codis[k];
@@ -171,9 +174,10 @@ describe('label sheets', () => {
       const [ax, ay] = on(k);
       const [bx, by] = on(k + inici - 1);
       expect(c.text).toBe(abans.text);
-      expect(c.x - abans.x).toBeCloseTo(bx - ax + 1.7, 1);
-      expect(c.y - abans.y).toBeCloseTo(by - ay - 0.9, 1);
-      expect(c.modul).toBeCloseTo(abans.modul, 3);
+      // Exact in the file; the renderings place each edge to the pixel (0.085 mm at 300 dpi).
+      expect(Math.abs(c.x - abans.x - (bx - ax + 1.7))).toBeLessThan(0.09);
+      expect(Math.abs(c.y - abans.y - (by - ay - 0.9))).toBeLessThan(0.09);
+      expect(c.modul).toBeCloseTo(abans.modul, 2);
     });
     void files;
   });
@@ -205,7 +209,7 @@ describe('label sheets', () => {
     await page.locator('#paper-imprimeix:enabled').click();
     await page.waitForFunction(() => (window as unknown as { __imprès?: number }).__imprès === 1);
     const r = await page.evaluate(() => ({
-      estil: document.querySelector('#impressio style')?.textContent,
+      estil: document.adoptedStyleSheets.flatMap((f) => [...f.cssRules].map((r) => r.cssText)).join(' '),
       pagines: [...document.querySelectorAll('#impressio svg')].map((s) => [s.getAttribute('width'), s.getAttribute('height')]),
     }));
     expect(r.estil).toContain('size: 215.9mm 279.4mm');
@@ -215,8 +219,15 @@ describe('label sheets', () => {
 
 describe('paper vault', () => {
   test('a family of 200 codes, printed, photographed page by page and read through the picture input, comes back byte for byte', async () => {
+    // Each code with its own words, so the backup does not shrink to nothing when packed.
+    let llavor = 7;
+    const mot = () => {
+      llavor = (llavor * 1103515245 + 12345) % 2147483648;
+      return llavor.toString(36).slice(0, 3 + (llavor % 5));
+    };
     const items = Array.from({ length: 200 }, (_, i) => ({
-      ...item(`v${i.toString(36)}`, `Codi ${i} · ${['Àvia', 'Jo', 'Mare'][i % 3]} ✨`, 'text', `Text ${i}: ${'dades '.repeat(i % 7)}`, { text: `Text ${i}` }),
+      ...item(`v${i.toString(36)}`, `Codi ${i} · ${['Àvia', 'Jo', 'Mare'][i % 3]} ✨`, 'text',
+        `Text ${i}: ${Array.from({ length: 8 }, mot).join(' ')}`, { text: Array.from({ length: 6 }, mot).join(' ') }),
       persona: ['Àvia', 'Jo', 'Mare'][i % 3],
       op: { color: '#0A0B0E', fons: '#FFFFFF', punts: ['quadrat', 'punts', 'arrodonit'][i % 3], formaUlls: 'quadrat', marge: 4, nivell: 'auto' },
     }));
@@ -231,6 +242,7 @@ describe('paper vault', () => {
     comprovaFitxer(pdf, 210, 297);
     expect(poppler('pdftotext', ['-layout', pdf, '-'])).toMatch(/\b1\/\d+\b/);
     const fotos = renderitza(pdf, 150);
+    expect(fotos.length).toBeGreaterThan(1);
 
     const { page: nou } = await obreApp(nav, { idioma: 'ca', estat: { items: [], fitxesMeves: [], persones: ['Jo'], logos: [], ultimaCopia: null } });
     await nou.click('#nav button[data-vista="mes"]');

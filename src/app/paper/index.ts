@@ -180,6 +180,16 @@ async function baixaPdf(): Promise<void> {
   }
 }
 
+let midaPagina: CSSStyleSheet | null = null;
+
+function treuMidaPagina(): void {
+  document.body.classList.remove('imprimeix-paper');
+  if (!midaPagina) return;
+  const m = midaPagina;
+  document.adoptedStyleSheets = document.adoptedStyleSheets.filter((x) => x !== m);
+  midaPagina = null;
+}
+
 /**
  * Prints the pages through the page's own print: each page as an SVG of its exact size in
  * millimetres, under an `@page` rule of that size with no margin, so nothing is scaled.
@@ -190,11 +200,15 @@ async function imprimeixPagines(): Promise<void> {
   const fet = await p.fes(await mesuraPdf());
   const pg = fet.pagines[0];
   if (!pg) return;
-  const estil = el('style', {}, `@page { size: ${pg.w}mm ${pg.h}mm; margin: 0; }`);
-  buida($('impressio'), estil, ...fet.pagines.map((x) => el('div', { class: 'paper-imprimeix' }, svgPagina(x, true))));
+  // A constructed sheet: the page's security policy admits no inline style element.
+  treuMidaPagina();
+  midaPagina = new CSSStyleSheet();
+  midaPagina.replaceSync(`@page { size: ${pg.w}mm ${pg.h}mm; margin: 0; }`);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, midaPagina];
+  buida($('impressio'), ...fet.pagines.map((x) => el('div', { class: 'paper-imprimeix' }, svgPagina(x, true))));
   document.body.classList.add('imprimeix-paper');
-  const neteja = () => document.body.classList.remove('imprimeix-paper');
-  window.addEventListener('afterprint', neteja, { once: true });
+  // The page size must not outlive this print: the other printables print at their own size.
+  window.addEventListener('afterprint', treuMidaPagina, { once: true });
   setTimeout(() => {
     window.print();
   }, 100);
