@@ -7,7 +7,7 @@ import {
   prenLectures,
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
-import { iniciaEditor, refrescaLlistesEditor, redibuixaEditor } from './editor/index.ts';
+import { iniciaEditor, refrescaLlistesEditor, redibuixaEditor, actualitzaEsborrany, ofereixEsborrany } from './editor/index.ts';
 import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes } from './collection/index.ts';
 import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
@@ -27,8 +27,16 @@ function connecta(): void {
   // The list may be open under the editor: a saved record shows there at once.
   escolta('desat', 'meus', refrescaMeus);
   escolta('desat', 'mes', refrescaMes);
+<<<<<<< HEAD
   // A scanned piece of a paper vault goes to the vault, not to the reader's result.
   prenLectures('caixa', prenTros);
+=======
+  // The draft of unsaved typing follows the editor: cleared by a save or a close, renewed
+  // once an opening has settled what counts as unchanged.
+  escolta('desat', 'esborrany', actualitzaEsborrany);
+  escolta('editorTancat', 'esborrany', actualitzaEsborrany);
+  escolta('editorObert', 'esborrany', () => queueMicrotask(actualitzaEsborrany));
+>>>>>>> main
 }
 
 /** The start-up steps in order, each with the name it is recorded under when it fails. */
@@ -50,6 +58,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   ['treballador', () => {
     if (!ANDROID) registraTreballador();
   }],
+  ['esborrany', ofereixEsborrany],
 ];
 
 /**

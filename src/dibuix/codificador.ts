@@ -1,6 +1,6 @@
 // The QR encoder, reduced to what the engine needs: one byte-mode segment of the
 // payload's UTF-8 bytes, the smallest version at exactly the level asked for.
-import { encodeQR, type ErrorCorrection } from 'qr';
+import { encodeQR, _BYTES, _ECC_BLOCKS, _WORDS_PER_BLOCK, type ErrorCorrection } from 'qr';
 
 /** Error-correction level letters. */
 export type Nivell = 'L' | 'M' | 'Q' | 'H';
@@ -38,4 +38,21 @@ export function codifica(text: string, nivell: string): Simbol {
     for (let c = 0; c < n; c++) bits[r * n + c] = fila[c + 1] ? 1 : 0;
   }
   return { n, fosc: (r, c) => bits[r * n + c] === 1 };
+}
+
+/**
+ * The version `codifica` would choose for a payload of `bytes` UTF-8 bytes at level
+ * `nivell`, from the capacity tables alone (no symbol is made), or null when it fits no
+ * version. Throws on a level that is not a level letter, as `codifica` does.
+ */
+export function versioMinima(bytes: number, nivell: string): number | null {
+  if (!esNivell(nivell)) throw new RangeError(`unknown error-correction level "${nivell}"`);
+  const ecc = NIVELLS[nivell];
+  for (let v = 1; v <= 40; v++) {
+    // Mode indicator, then the character count (8 bits up to version 9, 16 from 10), then the bytes.
+    const bitsLongitud = v < 10 ? 8 : 16;
+    const capacitat = (_BYTES[v - 1] - _WORDS_PER_BLOCK[ecc][v - 1] * _ECC_BLOCKS[ecc][v - 1]) * 8;
+    if (bytes < 2 ** bitsLongitud && 4 + bitsLongitud + 8 * bytes <= capacitat) return v;
+  }
+  return null;
 }

@@ -6,7 +6,11 @@ import { COLLA } from './colla-lectura.ts';
 import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
 import { COMPTES, model } from './model.ts';
+<<<<<<< HEAD
 import { caminsPaper } from './paper.ts';
+=======
+import { fets } from './fets.ts';
+>>>>>>> main
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
@@ -15,24 +19,39 @@ export type {
   OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
 } from './opcions.ts';
 export type { Model } from './model.ts';
+<<<<<<< HEAD
 export type { CaminsPaper } from './paper.ts';
+=======
+export type { Fets } from './fets.ts';
+>>>>>>> main
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
 export type { MesuraLectura, Zona } from './llegeix.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
+<<<<<<< HEAD
 export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper };
+=======
+export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
+export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
+>>>>>>> main
 
 /**
- * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
+ * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `fets` gives
+ * everything the editor's info line says about a code in one call; `descodifica` is
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
  * to read; `caminsPaper` gives a code's path data for printing.
  */
 export const NQR_DIBUIX = {
+<<<<<<< HEAD
   PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
   esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
+=======
+  PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
+  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
+>>>>>>> main
 } as const;
 
 declare global {

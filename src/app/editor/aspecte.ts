@@ -4,7 +4,9 @@ import {
   E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llistaPropia,
 } from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
-import { ID_FALCO, totsLogos, oblidaImatge, resol } from '../codis/index.ts';
+import { ID_FALCO, totsLogos, oblidaImatge } from '../codis/index.ts';
+import { ed } from './estat.ts';
+import { regenera } from './regenera.ts';
 import { midaLogo, nomLogo } from './regles.ts';
 import { ESTILS, CAMPS_ESTIL, type Estil } from './estils.ts';
 
@@ -17,9 +19,8 @@ export const CAMPS_OP = [
 /** Colour shown by a tick-box picker while its field is empty. */
 const COLOR_RESERVA = '#F2650F';
 
-let logoTriat = '';
-// The editor's redraw, handed over at start-up.
-let redibuixa: () => void = () => {};
+// The chosen logo's id, "" for none: the one choice of the panel not held by a control.
+const panell = { logo: '' };
 
 function control(k: string): HTMLInputElement | HTMLSelectElement {
   const c = $('op-' + k);
@@ -62,7 +63,7 @@ export function posaAspecte(o: Opcions | Record<string, unknown> | null | undefi
   caixa('op-ambUlls').checked = ulls !== '';
   posaValor(caixa('op-ulls'), ulls || COLOR_RESERVA);
   const logo = text(m.logo);
-  logoTriat = logo && totsLogos().some((l) => l.id === logo) ? logo : '';
+  panell.logo = logo && totsLogos().some((l) => l.id === logo) ? logo : '';
   pintaLogos();
   etiquetesRang();
 }
@@ -75,7 +76,7 @@ export function llegeixAspecte(): Opcions {
   o.logoMida = Number(o.logoMida);
   o.color2 = caixa('op-ambDegradat').checked ? caixa('op-color2').value : '';
   o.ulls = caixa('op-ambUlls').checked ? caixa('op-ulls').value : '';
-  o.logo = logoTriat;
+  o.logo = panell.logo;
   return o;
 }
 
@@ -83,7 +84,7 @@ export function llegeixAspecte(): Opcions {
 export function etiquetesRang(): void {
   $('op-logoMida-v').textContent = control('logoMida').value + '%';
   $('op-marge-v').textContent = control('marge').value;
-  visible($('op-logo-opcions'), logoTriat !== '');
+  visible($('op-logo-opcions'), panell.logo !== '');
   const ambMarc = control('marc').value === 'text';
   control('marcText').disabled = !ambMarc;
   control('marcColor').disabled = !ambMarc;
@@ -97,7 +98,7 @@ export function pintaLogos(): void {
 }
 
 function tileLogo(id: string, l: Logo | null): HTMLElement {
-  const triat = id === logoTriat;
+  const triat = id === panell.logo;
   const b = el('button', {
     type: 'button',
     class: 'op-logo' + (triat ? ' actiu' : '') + (l ? '' : ' op-logo-cap'),
@@ -131,7 +132,7 @@ export function afegeixCreu(tile: HTMLElement, titol: string, fes: (e: Event) =>
 }
 
 function triaLogo(l: Logo | null): void {
-  logoTriat = l ? l.id : '';
+  panell.logo = l ? l.id : '';
   if (l) control('logoFons').value = text(l.fons) || control('fons').value;
   const teclat = $('op-logos').contains(document.activeElement);
   pintaLogos();
@@ -147,21 +148,23 @@ function esborraLogo(l: Logo): void {
   if (i < 0) return;
   E.logos.splice(i, 1);
   oblidaImatge(l.id);
-  const triat = logoTriat === l.id;
-  if (triat) logoTriat = '';
+  const triat = panell.logo === l.id;
+  if (triat) panell.logo = '';
   desa();
   pintaLogos();
   etiquetesRang();
+  sincronitzaOp();
   // Drawings that used it (the code being edited, the saved list's thumbnails) are now without it.
   anuncia('logoCarregat', { id: l.id });
   avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
     if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
     E.logos.splice(Math.min(i, E.logos.length), 0, l);
     // The code being edited gets it back if nothing else was chosen meanwhile.
-    if (triat && logoTriat === '') logoTriat = l.id;
+    if (triat && panell.logo === '') panell.logo = l.id;
     desa();
     pintaLogos();
     etiquetesRang();
+    sincronitzaOp();
     anuncia('logoCarregat', { id: l.id });
   });
 }
@@ -233,7 +236,7 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
     if (i >= 0) E.logos.splice(i, 1);
     return;
   }
-  logoTriat = logo.id;
+  panell.logo = logo.id;
   control('logoFons').value = control('fons').value;
   pintaLogos();
   etiquetesRang();
@@ -241,25 +244,27 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
   avis(T('Logo afegit. Es queda desat per a altres QR.'));
 }
 
-/**
- * The symbol `dibuixaQR` would draw for `text` and `op`, with the logo picture resolved
- * first (its version, level and modules per side), or null when the payload fits no QR code.
- */
-export function modelQR(text: string, op: Opcions | Record<string, unknown> = {}): { versio: number; nivell: string; n: number } | null {
-  try {
-    const d = dibuix();
-    return d.model(text, d.opc(resol(op)));
-  } catch {
-    return null;
-  }
+/** The panel's options plus `xifra`, the state of the encryption box. */
+export function op(): Opcions {
+  return { ...llegeixAspecte(), xifra: caixa('op-xifra').checked };
+}
+
+/** Writes the panel's options into the editing state, where the save and the drawing read them. */
+export function sincronitzaOp(): void {
+  ed.op = op();
+}
+
+// A change of look: into the editing state, then the code follows.
+function redibuixa(): void {
+  sincronitzaOp();
+  void regenera();
 }
 
 /**
- * Wires every panel control and paints the quick style chips. `fes` is the editor's
- * redraw, run after every change of look.
+ * Wires every panel control and paints the quick style chips; every change of look
+ * goes into the editing state and regenerates the code.
  */
-export function iniciaAspecte(fes: () => void): void {
-  redibuixa = fes;
+export function iniciaAspecte(): void {
   buida($('op-estils'), ...ESTILS.map((s) => el('button', {
     type: 'button', class: 'xip', onclick: () => aplicaEstil(s),
   }, T(s.nom))));
