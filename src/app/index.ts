@@ -27,16 +27,13 @@ function connecta(): void {
   // The list may be open under the editor: a saved record shows there at once.
   escolta('desat', 'meus', refrescaMeus);
   escolta('desat', 'mes', refrescaMes);
-<<<<<<< HEAD
   // A scanned piece of a paper vault goes to the vault, not to the reader's result.
   prenLectures('caixa', prenTros);
-=======
   // The draft of unsaved typing follows the editor: cleared by a save or a close, renewed
   // once an opening has settled what counts as unchanged.
   escolta('desat', 'esborrany', actualitzaEsborrany);
   escolta('editorTancat', 'esborrany', actualitzaEsborrany);
   escolta('editorObert', 'esborrany', () => queueMicrotask(actualitzaEsborrany));
->>>>>>> main
 }
 
 /** The start-up steps in order, each with the name it is recorded under when it fails. */

@@ -6,11 +6,8 @@ import { COLLA } from './colla-lectura.ts';
 import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
 import { COMPTES, model } from './model.ts';
-<<<<<<< HEAD
-import { caminsPaper } from './paper.ts';
-=======
 import { fets } from './fets.ts';
->>>>>>> main
+import { caminsPaper } from './paper.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
@@ -19,22 +16,14 @@ export type {
   OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
 } from './opcions.ts';
 export type { Model } from './model.ts';
-<<<<<<< HEAD
-export type { CaminsPaper } from './paper.ts';
-=======
 export type { Fets } from './fets.ts';
->>>>>>> main
+export type { CaminsPaper } from './paper.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
 export type { MesuraLectura, Zona } from './llegeix.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
-<<<<<<< HEAD
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
-export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper };
-=======
 export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
-export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
->>>>>>> main
+export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `fets` gives
@@ -45,13 +34,8 @@ export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL }
  * to read; `caminsPaper` gives a code's path data for printing.
  */
 export const NQR_DIBUIX = {
-<<<<<<< HEAD
-  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
-  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
-=======
   PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
-  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
->>>>>>> main
+  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
 } as const;
 
 declare global {

@@ -109,13 +109,14 @@ describe('family emergency sheet', () => {
 });
 
 // The label sheets as their makers publish them: paper, grid, label size, first label, pitch (mm).
-const FULLS = [
+type Full = readonly [nom: string, w: number, h: number, cols: number, files: number, lw: number, lh: number, x0: number, y0: number, px: number, py: number];
+const FULLS: readonly Full[] = [
   ['A4 3×7 63,5×38,1', 210, 297, 3, 7, 63.5, 38.1, 7.2, 15.15, 66, 38.1],
   ['A4 3×8 70×37', 210, 297, 3, 8, 70, 37, 0, 0.5, 70, 37],
   ['A4 2×4 99,1×67,7', 210, 297, 2, 4, 99.1, 67.7, 4.65, 13.1, 101.6, 67.7],
   ['A4 4×10 48,5×25,4', 210, 297, 4, 10, 48.5, 25.4, 8, 21.5, 48.5, 25.4],
   ['Letter 3×10 66,7×25,4', 215.9, 279.4, 3, 10, 66.7, 25.4, 4.76, 12.7, 69.85, 25.4],
-] as const;
+];
 
 const CODIS = Array.from({ length: 5 }, (_, i) =>
   item(`c${i}`, `Codi ${i} amb un nom força llarg per a l'etiqueta 🏷️`, 'web', `https://exemple.cat/etiqueta/${i}?q=${'x'.repeat(i * 9)}`, { url: '' }));
@@ -134,8 +135,8 @@ async function obreEtiquetes(page: Page, full: string, marcats: Record<string, n
 }
 
 describe('label sheets', () => {
-  test.each(FULLS)('%s: each code inside its label at a size a phone reads; start and offsets move them by their amounts', async (
-    nom, w, h, cols, files, lw, lh, x0, y0, px, py,
+  test.each(FULLS.map((f) => [f[0], f] as const))('%s: each code inside its label at a size a phone reads; start and offsets move them by their amounts', async (
+    _n, [nom, w, h, cols, , lw, lh, x0, y0, px, py]: Full,
   ) => {
     const estat = { items: CODIS, fitxesMeves: [], persones: [], logos: [], ultimaCopia: null };
     const { page } = await obreApp(nav, { idioma: 'ca', estat });
@@ -179,7 +180,6 @@ describe('label sheets', () => {
       expect(Math.abs(c.y - abans.y - (by - ay - 0.9))).toBeLessThan(0.09);
       expect(c.modul).toBeCloseTo(abans.modul, 2);
     });
-    void files;
   });
 
   test('a dense code on a small label is named with what to do, and nothing can be printed until it is fixed', async () => {

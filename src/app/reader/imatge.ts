@@ -60,23 +60,18 @@ export async function llegeixImatge(fitxer: Blob, compartida?: Compartida): Prom
     avis(T('No hi he trobat cap QR'), 3000);
     return;
   }
-<<<<<<< HEAD
   // Codes another part of the app takes (a paper vault's pieces) are its to show.
   const meus = textos.filter((t) => !ofereixLectura(t));
   if (meus.length === 0) return;
-  recorda(meus);
-  interpretaVaris(meus);
-=======
   if (!compartida) {
-    recorda(textos);
-    interpretaVaris(textos);
+    recorda(meus);
+    interpretaVaris(meus);
     return;
   }
   const text = compartida.lloc
     ? T("📥 Aquesta imatge l'ha enviada {o}; no l'has llegida tu. Fes-ne cas només si saps d'on ve.", { o: compartida.lloc })
     : T("📥 Aquesta imatge ha arribat compartida des d'una altra app o pàgina web; no l'has llegida tu. Fes-ne cas només si saps d'on ve.");
-  interpretaVaris(textos, { text, desa: historialActiu() ? () => recorda(textos) : undefined });
->>>>>>> main
+  interpretaVaris(meus, { text, desa: historialActiu() ? () => recorda(meus) : undefined });
 }
 
 /**
