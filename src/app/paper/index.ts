@@ -418,8 +418,10 @@ function mostraCaixa(peces: readonly string[]): void {
   });
 }
 
-// Vaults being read back, by id; kept for the run only.
+// Vaults being read back, by id, and those already merged (a camera still pointed at the
+// sheet keeps seeing their codes); kept for the run only.
 const recullits = new Map<string, Recull>();
+const acabades = new Set<string>();
 
 /**
  * Takes a scanned vault piece: keeps it, says how many are in, and once all are, asks for
@@ -428,6 +430,7 @@ const recullits = new Map<string, Recull>();
 export function prenTros(text: string): boolean {
   const t = llegeixTros(text);
   if (!t) return false;
+  if (acabades.has(t.id)) return true;
   const abans = recullits.get(t.id)?.peces.size ?? 0;
   const r = afegeixTros(recullits, t);
   if (!r || r.peces.size === abans) return true;
@@ -454,6 +457,7 @@ function obreRecuperacio(id: string, contenidor: string): void {
     }
     if (!importaText(text)) return false;
     recullits.delete(id);
+    acabades.add(id);
     return true;
   });
 }
