@@ -431,6 +431,15 @@ export const DADES_SEGURES: readonly Fila[] = [
   ["Recupera els canvis", "Recuperar los cambios", "Récupérer les modifications", "Get the changes back"],
 ];
 
+/** Moving the codes to another phone, and the encrypted backup file. */
+export const TRASLLAT: readonly Fila[] = [
+  ["Frase secreta (opcional)", "Frase secreta (opcional)", "Phrase secrète (facultatif)", "Passphrase (optional)"],
+  ["Amb una frase secreta, la còpia només s'obre amb Narvol QR i aquesta frase. Sense, porta les contrasenyes i les dades mèdiques en forma llegible.", "Con una frase secreta, la copia solo se abre con Narvol QR y esa frase. Sin ella, lleva las contraseñas y los datos médicos en forma legible.", "Avec une phrase secrète, la sauvegarde ne s'ouvre qu'avec Narvol QR et cette phrase. Sans elle, elle contient les mots de passe et les données médicales en clair.", "With a passphrase, the backup only opens in Narvol QR with that passphrase. Without one, it holds the passwords and medical details in readable form."],
+  ["La frase secreta ha de tenir com a mínim 6 caràcters.", "La frase secreta debe tener como mínimo 6 caracteres.", "La phrase secrète doit compter au moins 6 caractères.", "The passphrase must be at least 6 characters long."],
+  ["Sense frase secreta, el fitxer porta les contrasenyes i les dades mèdiques en forma llegible.", "Sin frase secreta, el archivo lleva las contraseñas y los datos médicos en forma legible.", "Sans phrase secrète, le fichier contient les mots de passe et les données médicales en clair.", "Without a passphrase, the file holds the passwords and medical details in readable form."],
+  ["🔐 Còpia xifrada", "🔐 Copia cifrada", "🔐 Sauvegarde chiffrée", "🔐 Encrypted backup"],
+];
+
 /** Printed pages: the family emergency sheet, the label sheets and the paper vault. */
 export const PAPER: readonly Fila[] = [
   ["Paper", "Papel", "Papier", "Paper"],
@@ -463,7 +472,6 @@ export const PAPER: readonly Fila[] = [
   ["Tria un full amb menys etiquetes (més grans), o posa menys dades en aquest codi.", "Elige una hoja con menos etiquetas (más grandes), o pon menos datos en este código.", "Choisissez une planche avec moins d'étiquettes (plus grandes), ou mettez moins de données dans ce code.", "Pick a sheet with fewer (bigger) labels, or put less data in this code."],
   ["Frase secreta (mínim 6 caràcters)", "Frase secreta (mínimo 6 caracteres)", "Phrase secrète (6 caractères minimum)", "Passphrase (at least 6 characters)"],
   ["Repeteix la frase secreta", "Repite la frase secreta", "Répétez la phrase secrète", "Repeat the passphrase"],
-  ["La frase secreta ha de tenir almenys 6 caràcters.", "La frase secreta debe tener al menos 6 caracteres.", "La phrase secrète doit comporter au moins 6 caractères.", "The passphrase must be at least 6 characters long."],
   ["{n} codis. Guarda el full en un lloc segur: sense la frase secreta no es pot obrir.", "{n} códigos. Guarda la hoja en un lugar seguro: sin la frase secreta no se puede abrir.", "{n} codes. Rangez la feuille en lieu sûr : sans la phrase secrète, elle ne s'ouvre pas.", "{n} codes. Keep the sheet somewhere safe: without the passphrase it cannot be opened."],
   ["Narvol QR · Caixa forta en paper", "Narvol QR · Caja fuerte en papel", "Narvol QR · Coffre-fort sur papier", "Narvol QR · Paper vault"],
   ["Per recuperar-la: Narvol QR → Més → Recupera la caixa forta, i llegeix tots els codis en qualsevol ordre.", "Para recuperarla: Narvol QR → Más → Recuperar la caja fuerte, y lee todos los códigos en cualquier orden.", "Pour le restaurer : Narvol QR → Plus → Restaurer le coffre-fort, puis scannez tous les codes dans n'importe quel ordre.", "To restore it: Narvol QR → More → Restore the paper vault, then scan every code in any order."],
@@ -474,7 +482,7 @@ export const PAPER: readonly Fila[] = [
 ];
 
 /** The groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, PAPER } as const;
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT, PAPER } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

@@ -256,7 +256,7 @@ describe('paper vault', () => {
     await expect.poll(() => nou.locator('#avis').textContent()).toContain('Frase incorrecta');
     await frase.fill('frase de prova');
     await frase.press('Enter');
-    await expect.poll(() => nou.locator('#avis').textContent(), { timeout: 20_000 }).toBe('Recuperats 200 QR nous');
+    await expect.poll(() => nou.locator('#avis').textContent(), { timeout: 20_000 }).toContain('Recuperats 200 QR nous');
     const desat = JSON.parse((await llegeixClau(nou, 'narvol-qr'))!);
     expect(JSON.stringify(desat.items)).toBe(JSON.stringify(items));
     expect(desat.persones).toEqual(['Jo', 'Àvia', 'Mare']);

@@ -384,7 +384,7 @@ export function obreCaixa(): void {
     { id: 'f2', label: T('Repeteix la frase secreta'), tipus: 'password' },
   ], async (v) => {
     if (v.f1.length < 6) {
-      avis(T('La frase secreta ha de tenir almenys 6 caràcters.'), 3000);
+      avis(T('La frase secreta ha de tenir com a mínim 6 caràcters.'), 3000);
       return false;
     }
     if (v.f1 !== v.f2) {
