@@ -23,7 +23,7 @@ const CAPES: Readonly<Record<string, readonly string[]>> = {
   printables: ['shell', 'dades', 'editor', 'codis'],
   reader: ['shell', 'dades'],
   versions: ['shell', 'dades'],
-  paper: ['shell', 'dades', 'printables', 'collection'],
+  paper: ['shell', 'dades', 'printables', 'collection', 'reader'],
 };
 
 /**
@@ -52,6 +52,7 @@ const IDS: Readonly<Record<string, readonly string[]>> = {
   idioma: ['idioma'],
   picker: ['ac-desa-fitxa', 'bloc-fitxes-meves', 'llista-fitxes', 'llista-fitxes-meves', 'nou-personal'],
   printables: ['ac-targetes', 'impressio'],
+  paper: ['meus-etiquetes', 'paper-obre-caixa', 'paper-obre-etiquetes', 'paper-obre-full', 'paper-recupera'],
   reader: [
     'camera', 'camera-canvia', 'camera-llum', 'camera-zoom', 'camera-zoom-fila', 'deixa-anar', 'enganxa-imatge', 'historial',
     'historial-actiu', 'historial-buida', 'historial-buit', 'llegeix-imatge', 'obre-camera', 'resultat', 'tanca-camera',

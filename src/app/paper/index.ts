@@ -8,11 +8,13 @@ import fontTitol from '@fontsource/montserrat/files/montserrat-latin-800-normal.
 import fontTitolExt from '@fontsource/montserrat/files/montserrat-latin-ext-800-normal.woff?url';
 import { PDFDocument } from 'pdf-lib';
 import {
-  E, desa, ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, demana, baixa, nomFitxer, mostra,
+  E, desa, ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, demana, baixa, nomFitxer,
   fitxes, dibuix, cripto, llista, uid,
 } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { contingutEmergencia, filaTxt } from '../printables/text.ts';
+import { omplImpressio } from '../printables/index.ts';
+import { llegeixAmbCamera, llegeixDeFotos } from '../reader/index.ts';
 import { importaText, textCopia, titolDe } from '../collection/index.ts';
 import {
   contingutPaper, disposaCaixa, disposaEtiquetes, disposaFull,
@@ -205,7 +207,7 @@ async function imprimeixPagines(): Promise<void> {
   midaPagina = new CSSStyleSheet();
   midaPagina.replaceSync(`@page { size: ${pg.w}mm ${pg.h}mm; margin: 0; }`);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, midaPagina];
-  buida($('impressio'), ...fet.pagines.map((x) => el('div', { class: 'paper-imprimeix' }, svgPagina(x, true))));
+  omplImpressio(...fet.pagines.map((x) => el('div', { class: 'paper-imprimeix' }, svgPagina(x, true))));
   document.body.classList.add('imprimeix-paper');
   // The page size must not outlive this print: the other printables print at their own size.
   window.addEventListener('afterprint', treuMidaPagina, { once: true });
@@ -216,24 +218,23 @@ async function imprimeixPagines(): Promise<void> {
 
 function obrePantalla(p: Pantalla): void {
   pantalla = p;
-  $('modal-titol').textContent = p.titol;
-  buida($('modal-cos'),
-    el('div', { class: 'paper-controls' }, ...p.controls),
-    el('div', { id: 'paper-avisos', class: 'paper-avisos', role: 'alert', hidden: true }),
-    el('div', { id: 'paper-previa', class: 'paper-previa', 'aria-label': T('Vista prèvia') }));
-  const baixaB = el('button', { type: 'button', id: 'paper-baixa', class: 'boto principal', disabled: true, onclick: () => void baixaPdf() }, T('⬇️ Baixa el PDF'));
-  buida($('modal-botons'),
-    baixaB,
-    ANDROID ? null : el('button', { type: 'button', id: 'paper-imprimeix', class: 'boto secundari', disabled: true, onclick: () => void imprimeixPagines() }, T('🖨️ Imprimeix')),
-    el('button', { type: 'button', class: 'boto secundari', onclick: tanca }, T('Tanca')));
-  obreModal();
-  $('modal').classList.add('paper-modal');
+  obreModal({
+    titol: p.titol,
+    cos: [el('div', { class: 'paper-pantalla' },
+      el('div', { class: 'paper-controls' }, ...p.controls),
+      el('div', { id: 'paper-avisos', class: 'paper-avisos', role: 'alert', hidden: true }),
+      el('div', { id: 'paper-previa', class: 'paper-previa', 'aria-label': T('Vista prèvia') }))],
+    botons: [
+      el('button', { type: 'button', id: 'paper-baixa', class: 'boto principal', disabled: true, onclick: () => void baixaPdf() }, T('⬇️ Baixa el PDF')),
+      ANDROID ? null : el('button', { type: 'button', id: 'paper-imprimeix', class: 'boto secundari', disabled: true, onclick: () => void imprimeixPagines() }, T('🖨️ Imprimeix')),
+      el('button', { type: 'button', class: 'boto secundari', onclick: tanca }, T('Tanca')),
+    ],
+  });
   void refresca();
 }
 
 function tanca(): void {
   pantalla = null;
-  $('modal').classList.remove('paper-modal');
   tancaModal();
 }
 
@@ -464,13 +465,15 @@ function obreRecuperacio(id: string, contenidor: string): void {
 
 /** Starts reading a vault back: the reader, from photos or the camera. */
 function obreRecupera(): void {
-  $('modal-titol').textContent = T('📷 Recupera la caixa forta');
-  buida($('modal-cos'), el('p', {}, T('Llegeix tots els codis del full, en qualsevol ordre: amb la càmera, o amb fotos del full (cada foto pot tenir molts codis).')));
-  buida($('modal-botons'),
-    el('button', { type: 'button', class: 'boto principal', onclick: () => { tancaModal(); mostra('llegir'); $('obre-camera').click(); } }, T('📷 Obre la càmera')),
-    el('button', { type: 'button', class: 'boto secundari', onclick: () => { tancaModal(); mostra('llegir'); $('llegeix-imatge').click(); } }, T('🖼️ Des de fotos')),
-    el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Tanca')));
-  obreModal();
+  obreModal({
+    titol: T('📷 Recupera la caixa forta'),
+    cos: [el('p', {}, T('Llegeix tots els codis del full, en qualsevol ordre: amb la càmera, o amb fotos del full (cada foto pot tenir molts codis).'))],
+    botons: [
+      el('button', { type: 'button', class: 'boto principal', onclick: () => { tancaModal(); llegeixAmbCamera(); } }, T('📷 Obre la càmera')),
+      el('button', { type: 'button', class: 'boto secundari', onclick: () => { tancaModal(); llegeixDeFotos(); } }, T('🖼️ Des de fotos')),
+      el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Tanca')),
+    ],
+  });
 }
 
 /** Wires the paper buttons of "Més" and of the saved list. */
