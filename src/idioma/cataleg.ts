@@ -429,6 +429,17 @@ export const DADES_SEGURES: readonly Fila[] = [
   ["Hi ha canvis sense desar", "Hay cambios sin guardar", "Des modifications n'ont pas été enregistrées", "There are unsaved changes"],
   ["En aquesta pestanya havies deixat «{n}» a mig fer, sense desar.", "En esta pestaña habías dejado «{n}» a medias, sin guardar.", "Dans cet onglet, vous aviez laissé « {n} » en cours, sans l'enregistrer.", "In this tab you had left “{n}” half done, without saving it."],
   ["Recupera els canvis", "Recuperar los cambios", "Récupérer les modifications", "Get the changes back"],
+  ["{n} actualitzats", "{n} actualizados", "{n} mis à jour", "{n} updated"],
+  ["{n} ja hi eren", "{n} ya estaban", "{n} déjà présents", "{n} already here"],
+  ["No s'han pogut llegir {n} entrades, que s'han saltat: {llista}.", "No se han podido leer {n} entradas, que se han saltado: {llista}.", "{n} entrées illisibles ont été ignorées : {llista}.", "{n} entries couldn't be read and were skipped: {llista}."],
+  ["QR núm. {n}", "QR n.º {n}", "QR n° {n}", "QR no. {n}"],
+  ["fitxa núm. {n}", "ficha n.º {n}", "fiche n° {n}", "card no. {n}"],
+  ["logo núm. {n}", "logo n.º {n}", "logo n° {n}", "logo no. {n}"],
+  ["nom núm. {n}", "nombre n.º {n}", "nom n° {n}", "name no. {n}"],
+  ["l'aspecte per defecte", "el aspecto por defecto", "l'apparence par défaut", "the default look"],
+  ["la llista «{l}» sencera", "la lista «{l}» entera", "la liste « {l} » entière", "the whole “{l}” list"],
+  ["{n} més", "{n} más", "{n} de plus", "{n} more"],
+  ["Aquesta còpia és d'una versió més nova de Narvol QR (format {v}; aquesta app llegeix el {a}). Pot portar dades que aquesta versió no entén i que no es recuperaran. Vols recuperar-ne la resta?", "Esta copia es de una versión más nueva de Narvol QR (formato {v}; esta app lee el {a}). Puede traer datos que esta versión no entiende y que no se recuperarán. ¿Quieres recuperar el resto?", "Cette sauvegarde vient d'une version plus récente de Narvol QR (format {v} ; cette app lit le {a}). Elle peut contenir des données que cette version ne comprend pas et qui ne seront pas récupérées. Voulez-vous récupérer le reste ?", "This backup is from a newer version of Narvol QR (format {v}; this app reads {a}). It may hold data this version doesn't understand, which won't be restored. Restore the rest?"],
 ];
 
 /** The groups of rows, in catalogue order. */

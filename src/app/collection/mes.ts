@@ -1,16 +1,66 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
 import {
-  E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia, obreModal, tancaModal,
+  E, desa, ara, avis, avisDesfes, confirma, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia, obreModal, tancaModal,
 } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import {
-  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, esNomBuit, tallaNom,
-  MIDA_MAXIMA_COPIA,
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, esNomBuit, tallaNom, esCopiaNova,
+  MIDA_MAXIMA_COPIA, VERSIO_COPIA, type Fusio, type Illegible,
 } from './copia.ts';
 import { persones } from './meus.ts';
 
-// The lists an import appends to.
-const LLISTES = ['items', 'fitxesMeves', 'persones'] as const;
+// The members an import may change.
+const MEMBRES = ['items', 'fitxesMeves', 'persones', 'logos', 'estil'] as const;
+
+/** The members an import changes as they are now, so they can be put back whole. */
+function fotografia(): () => void {
+  const abans = MEMBRES.map((clau) => {
+    const v = (E as Record<string, unknown>)[clau];
+    return [clau, Object.hasOwn(E, clau), v, Array.isArray(v) ? [...v] : v] as const;
+  });
+  return () => {
+    for (const [clau, tenia, v, copia] of abans) {
+      if (!tenia) {
+        delete (E as Record<string, unknown>)[clau];
+        continue;
+      }
+      // The same list object, refilled: other screens may hold it.
+      if (Array.isArray(v) && Array.isArray(copia)) {
+        v.length = 0;
+        for (const x of copia) v.push(x);
+      }
+      (E as Record<string, unknown>)[clau] = v;
+    }
+  };
+}
+
+const NOMS_LLISTA: Readonly<Record<Illegible['llista'], string>> = {
+  items: 'QR núm. {n}', fitxesMeves: 'fitxa núm. {n}', logos: 'logo núm. {n}', persones: 'nom núm. {n}', estil: "l'aspecte per defecte",
+};
+const MAX_LLISTATS = 6;
+
+/** The skipped entries in words: where each was in the file, the first few, then how many more. */
+function llistaIllegibles(ll: readonly Illegible[]): string {
+  const noms = ll.slice(0, MAX_LLISTATS).map((i) => (i.posicio === 0 && i.llista !== 'estil'
+    ? T('la llista «{l}» sencera', { l: i.llista })
+    : T(NOMS_LLISTA[i.llista], { n: i.posicio })));
+  if (ll.length > MAX_LLISTATS) noms.push(T('{n} més', { n: ll.length - MAX_LLISTATS }));
+  return noms.join(', ');
+}
+
+/** What an import brought, in words: new, updated, already there, and what was skipped. */
+function resumFusio(f: Fusio): string {
+  const parts = [T('Recuperats {n} QR nous', { n: f.n })];
+  if (f.actualitzats > 0) parts.push(T('{n} actualitzats', { n: f.actualitzats }));
+  if (f.jaHi > 0) parts.push(T('{n} ja hi eren', { n: f.jaHi }));
+  let r = parts.join(' · ');
+  if (f.illegibles.length > 0) {
+    r += '. ' + T("No s'han pogut llegir {n} entrades, que s'han saltat: {llista}.", { n: f.illegibles.length, llista: llistaIllegibles(f.illegibles) });
+  }
+  return r;
+}
+
+const TEMPS_RESUM = 10_000;
 
 /** The local calendar date of an ISO time in the UI language's numeric form, or "" when unreadable. */
 function dataLocal(iso: unknown): string {
@@ -141,21 +191,38 @@ async function importa(): Promise<void> {
   }
   const copia = text === null ? null : llegeixCopia(text);
   if (!copia) return rebutja();
+  // A newer app may have written things this one cannot read: merged only when asked.
+  if (esCopiaNova(copia) && !confirma(T(
+    "Aquesta còpia és d'una versió més nova de Narvol QR (format {v}; aquesta app llegeix el {a}). Pot portar dades que aquesta versió no entén i que no es recuperaran. Vols recuperar-ne la resta?",
+    { v: copia.versio, a: VERSIO_COPIA },
+  ))) return;
   const fusio = planificaFusio(E, copia);
-  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
+  const desfes = fotografia();
   aplicaFusio(E, fusio);
   if (!desa()) {
     // The store could not take the merged state (its toast is showing): a merge that no
     // save can keep would vanish at the next start, so it is undone now.
-    for (const [clau, llista, mida] of abans) {
-      if (Array.isArray(llista)) llista.length = mida;
-      (E as Record<string, unknown>)[clau] = llista;
-    }
+    desfes();
     return;
   }
   anuncia('fitxesCanviades');
   pintaMes();
-  avis(T('Recuperats {n} QR nous', { n: fusio.n }));
+  const canvia = fusio.n + fusio.actualitzats + fusio.fitxesMeves.length + fusio.persones.length + fusio.logos.length > 0 || fusio.estil !== null;
+  if (!canvia) {
+    avis(resumFusio(fusio), fusio.illegibles.length ? TEMPS_RESUM : undefined);
+    return;
+  }
+  // Undoing puts back what was here before, the older versions of updated codes included.
+  avisDesfes(resumFusio(fusio), () => {
+    const refes = fotografia();
+    desfes();
+    if (!desa()) {
+      refes();
+      return;
+    }
+    anuncia('fitxesCanviades');
+    pintaMes();
+  }, TEMPS_RESUM);
 }
 
 /** Wires the family field and buttons and the backup controls. */
