@@ -189,13 +189,26 @@ async function importa(): Promise<void> {
   } catch {
     return rebutja();
   }
-  const copia = text === null ? null : llegeixCopia(text);
-  if (!copia) return rebutja();
+  if (text === null) return rebutja();
+  importaText(text);
+}
+
+/**
+ * Merges the backup text `text` into the state, saves and repaints, and says what came
+ * in, with an undo; a text that is not this app's backup is rejected with the file's
+ * toast and changes nothing. The one merge of every way a backup comes back. True when merged.
+ */
+export function importaText(text: string): boolean {
+  const copia = llegeixCopia(text);
+  if (!copia) {
+    rebutja();
+    return false;
+  }
   // A newer app may have written things this one cannot read: merged only when asked.
   if (esCopiaNova(copia) && !confirma(T(
     "Aquesta còpia és d'una versió més nova de Narvol QR (format {v}; aquesta app llegeix el {a}). Pot portar dades que aquesta versió no entén i que no es recuperaran. Vols recuperar-ne la resta?",
     { v: copia.versio, a: VERSIO_COPIA },
-  ))) return;
+  ))) return false;
   const fusio = planificaFusio(E, copia);
   const desfes = fotografia();
   aplicaFusio(E, fusio);
@@ -203,14 +216,14 @@ async function importa(): Promise<void> {
     // The store could not take the merged state (its toast is showing): a merge that no
     // save can keep would vanish at the next start, so it is undone now.
     desfes();
-    return;
+    return false;
   }
   anuncia('fitxesCanviades');
   pintaMes();
   const canvia = fusio.n + fusio.actualitzats + fusio.fitxesMeves.length + fusio.persones.length + fusio.logos.length > 0 || fusio.estil !== null;
   if (!canvia) {
     avis(resumFusio(fusio), fusio.illegibles.length ? TEMPS_RESUM : undefined);
-    return;
+    return true;
   }
   // Undoing puts back what was here before, the older versions of updated codes included.
   avisDesfes(resumFusio(fusio), () => {
@@ -223,6 +236,7 @@ async function importa(): Promise<void> {
     anuncia('fitxesCanviades');
     pintaMes();
   }, TEMPS_RESUM);
+  return true;
 }
 
 /** Wires the family field and buttons and the backup controls. */
