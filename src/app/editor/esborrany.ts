@@ -134,6 +134,17 @@ export function recuperaEsborrany(e: Esborrany): void {
 export function ofereixEsborrany(): void {
   const e = llegeixEsborrany();
   if (!e) return;
+  // Another notice of the start (an unreadable store) goes first; the offer follows it.
+  const modal = $('modal');
+  if (!modal.hidden) {
+    const espera = new MutationObserver(() => {
+      if (!modal.hidden) return;
+      espera.disconnect();
+      ofereixEsborrany();
+    });
+    espera.observe(modal, { attributes: true, attributeFilter: ['hidden'] });
+    return;
+  }
   $('modal-titol').textContent = T('Hi ha canvis sense desar');
   buida($('modal-cos'), el('p', {}, T('En aquesta pestanya havies deixat «{n}» a mig fer, sense desar.', { n: e.etiqueta || e.titol })));
   const recupera = el('button', {
