@@ -27,10 +27,29 @@ export function esNivell(x: unknown): x is Nivell {
  * bytes do not fit version 40 at that level.
  */
 export function codifica(text: string, nivell: string): Simbol {
+  return simbol(text, nivell, 'byte');
+}
+
+/** Whether `text` can go into an alphanumeric segment: digits, capitals, blank and $%*+-./: only. */
+export function esAlfanumeric(text: string): boolean {
+  return /^[0-9A-Z $%*+\-./:]*$/.test(text);
+}
+
+/**
+ * Like `codifica`, in one alphanumeric segment (5.5 bits a character instead of 8), for
+ * texts made for machines such as the frames of a transfer. Throws when `text` is not
+ * alphanumeric (see `esAlfanumeric`) or does not fit version 40 at `nivell`.
+ */
+export function codificaAlfanumeric(text: string, nivell: string): Simbol {
+  if (!esAlfanumeric(text)) throw new RangeError('not an alphanumeric text');
+  return simbol(text, nivell, 'alphanumeric');
+}
+
+function simbol(text: string, nivell: string, mode: 'byte' | 'alphanumeric'): Simbol {
   if (!esNivell(nivell)) throw new RangeError(`unknown error-correction level "${nivell}"`);
   // The package's own conversion is UTF-8 (TextEncoder); it insists on a quiet zone of at
   // least one module, which is cut off again below.
-  const m = encodeQR(text, 'raw', { ecc: NIVELLS[nivell], encoding: 'byte', border: 1 });
+  const m = encodeQR(text, 'raw', { ecc: NIVELLS[nivell], encoding: mode, border: 1 });
   const n = m.length - 2;
   const bits = new Uint8Array(n * n);
   for (let r = 0; r < n; r++) {

@@ -7,6 +7,7 @@ import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
 import { COMPTES, model } from './model.ts';
 import { fets } from './fets.ts';
+import { codificaAlfanumeric, type Simbol } from './codificador.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
@@ -16,6 +17,20 @@ export type {
 } from './opcions.ts';
 export type { Model } from './model.ts';
 export type { Fets } from './fets.ts';
+export type { Simbol } from './codificador.ts';
+
+/**
+ * The plain symbol of an alphanumeric `text` (digits, capitals, blank, $%*+-./:) at
+ * exactly level `nivell`, in the smallest version that holds it; null when the text is not
+ * alphanumeric or fits no QR code.
+ */
+export function simbolAlfanumeric(text: string, nivell: 'L' | 'M' | 'Q' | 'H'): Simbol | null {
+  try {
+    return codificaAlfanumeric(text, nivell);
+  } catch {
+    return null;
+  }
+}
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
 export type { MesuraLectura, Zona } from './llegeix.ts';
@@ -32,7 +47,7 @@ export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL }
  * to read.
  */
 export const NQR_DIBUIX = {
-  PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
+  PER_DEFECTE, opc, model, fets, simbolAlfanumeric, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
   esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
 } as const;
 

@@ -442,8 +442,17 @@ export const DADES_SEGURES: readonly Fila[] = [
   ["Aquesta còpia és d'una versió més nova de Narvol QR (format {v}; aquesta app llegeix el {a}). Pot portar dades que aquesta versió no entén i que no es recuperaran. Vols recuperar-ne la resta?", "Esta copia es de una versión más nueva de Narvol QR (formato {v}; esta app lee el {a}). Puede traer datos que esta versión no entiende y que no se recuperarán. ¿Quieres recuperar el resto?", "Cette sauvegarde vient d'une version plus récente de Narvol QR (format {v} ; cette app lit le {a}). Elle peut contenir des données que cette version ne comprend pas et qui ne seront pas récupérées. Voulez-vous récupérer le reste ?", "This backup is from a newer version of Narvol QR (format {v}; this app reads {a}). It may hold data this version doesn't understand, which won't be restored. Restore the rest?"],
 ];
 
+/** Moving the codes to another phone, and the encrypted backup file. */
+export const TRASLLAT: readonly Fila[] = [
+  ["Frase secreta (opcional)", "Frase secreta (opcional)", "Phrase secrète (facultatif)", "Passphrase (optional)"],
+  ["Amb una frase secreta, la còpia només s'obre amb Narvol QR i aquesta frase. Sense, porta les contrasenyes i les dades mèdiques en forma llegible.", "Con una frase secreta, la copia solo se abre con Narvol QR y esa frase. Sin ella, lleva las contraseñas y los datos médicos en forma legible.", "Avec une phrase secrète, la sauvegarde ne s'ouvre qu'avec Narvol QR et cette phrase. Sans elle, elle contient les mots de passe et les données médicales en clair.", "With a passphrase, the backup only opens in Narvol QR with that passphrase. Without one, it holds the passwords and medical details in readable form."],
+  ["La frase secreta ha de tenir com a mínim 6 caràcters.", "La frase secreta debe tener como mínimo 6 caracteres.", "La phrase secrète doit compter au moins 6 caractères.", "The passphrase must be at least 6 characters long."],
+  ["Sense frase secreta, el fitxer porta les contrasenyes i les dades mèdiques en forma llegible.", "Sin frase secreta, el archivo lleva las contraseñas y los datos médicos en forma legible.", "Sans phrase secrète, le fichier contient les mots de passe et les données médicales en clair.", "Without a passphrase, the file holds the passwords and medical details in readable form."],
+  ["🔐 Còpia xifrada", "🔐 Copia cifrada", "🔐 Sauvegarde chiffrée", "🔐 Encrypted backup"],
+];
+
 /** The groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES } as const;
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

@@ -1,18 +1,19 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
 import {
-  E, desa, ara, avis, avisDesfes, confirma, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia, obreModal, tancaModal,
+  E, desa, ara, avis, avisDesfes, confirma, el, buida, $, baixa, anuncia, LANG, ANDROID, llista, llistaPropia, obreModal,
+  tancaModal, demana, cripto, visible,
 } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import {
-  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, esNomBuit, tallaNom, esCopiaNova,
-  MIDA_MAXIMA_COPIA, VERSIO_COPIA, type Fusio, type Illegible,
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, textCopiaXifrada, contenidorCopia, esNomBuit,
+  tallaNom, esCopiaNova, MIDA_MAXIMA_COPIA, VERSIO_COPIA, type Copia, type Fusio, type Illegible,
 } from './copia.ts';
 import { persones } from './meus.ts';
 
 // The members an import may change.
 const MEMBRES = ['items', 'fitxesMeves', 'persones', 'logos', 'estil'] as const;
 
-/** The members an import changes as they are now, so they can be put back whole. */
+/** The members an import changes as they are now, and the way to put them back whole. */
 function fotografia(): () => void {
   const abans = MEMBRES.map((clau) => {
     const v = (E as Record<string, unknown>)[clau];
@@ -148,14 +149,68 @@ function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
   (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
 }
 
-/** Stores the backup time, then downloads the whole state as the backup file. */
-function exporta(): void {
+/** Shortest passphrase an encrypted backup takes, as for an encrypted code. */
+const FRASE_MINIMA = 6;
+
+const LLEGIBLE = 'Sense frase secreta, el fitxer porta les contrasenyes i les dades mèdiques en forma llegible.';
+
+let exportant = false;
+
+function errorFraseCopia(t: string, camp?: string): void {
+  const p = $('copia-frase-error');
+  p.textContent = t;
+  visible(p, t !== '');
+  for (const id of ['copia-frase', 'copia-frase2']) {
+    if (id === camp) $(id).setAttribute('aria-invalid', 'true');
+    else $(id).removeAttribute('aria-invalid');
+  }
+  if (camp) $(camp).focus();
+}
+
+/**
+ * Stores the backup time, then downloads the whole state as the backup file: encrypted
+ * under the passphrase typed twice beside the button, or plain when both fields are empty,
+ * in which case the user is told the file can be read by anyone who gets it.
+ */
+async function exporta(): Promise<void> {
+  if (exportant) return;
+  const camp1 = $('copia-frase', HTMLInputElement);
+  const camp2 = $('copia-frase2', HTMLInputElement);
+  const frase = camp1.value;
+  const xifrada = frase !== '' || camp2.value !== '';
+  if (xifrada) {
+    if (frase.length < FRASE_MINIMA) return errorFraseCopia(T('La frase secreta ha de tenir com a mínim 6 caràcters.'), 'copia-frase');
+    if (frase !== camp2.value) return errorFraseCopia(T('Les dues frases secretes no coincideixen'), 'copia-frase2');
+    if (!cripto().disponible) return errorFraseCopia(T('Aquest navegador no pot xifrar.'));
+  }
+  errorFraseCopia('');
   const data = ara();
   E.ultimaCopia = data;
   // The file is still written when the store refuses the save, but the toast saying so
   // must not be covered by the download's own.
   const desat = desa();
-  baixa(new Blob([textCopia(E, data)], { type: 'application/json' }), nomCopia(data), desat);
+  const nom = nomCopia(data);
+  const text = textCopia(E, data);
+  if (!xifrada) {
+    baixa(new Blob([text], { type: 'application/json' }), nom, false);
+    if (desat) avis((ANDROID ? '' : T('Desat: {n}', { n: nom }) + ' ') + T(LLEGIBLE), 6000);
+    pintaMes();
+    return;
+  }
+  exportant = true;
+  const boto = $('exporta', HTMLButtonElement);
+  boto.disabled = true;
+  try {
+    const contenidor = await cripto().xifra(text, frase);
+    baixa(new Blob([textCopiaXifrada(contenidor, data)], { type: 'application/json' }), nom, desat);
+    camp1.value = '';
+    camp2.value = '';
+  } catch {
+    avis(T('Aquest navegador no pot xifrar.'), 4000);
+  } finally {
+    exportant = false;
+    boto.disabled = false;
+  }
   pintaMes();
 }
 
@@ -176,6 +231,81 @@ function rebutja(): void {
   avis(T('Aquest fitxer no és una còpia de Narvol QR'), 3500);
 }
 
+/**
+ * Merges what a backup (or another phone) brings into the state, by the backup rules,
+ * saves it and repaints. A backup of a newer format is merged only when the user says so.
+ * A merge the store cannot keep is undone at once (the failed save's toast is showing);
+ * otherwise the toast says how many QR codes came in, were updated and were already
+ * there, lists what was skipped, and offers to undo it. Returns the number of QR codes
+ * appended, or null when nothing was kept.
+ */
+export function fusionaCopia(copia: Copia): number | null {
+  // A newer app may have written things this one cannot read.
+  if (esCopiaNova(copia) && !confirma(T(
+    "Aquesta còpia és d'una versió més nova de Narvol QR (format {v}; aquesta app llegeix el {a}). Pot portar dades que aquesta versió no entén i que no es recuperaran. Vols recuperar-ne la resta?",
+    { v: copia.versio, a: VERSIO_COPIA },
+  ))) return null;
+  const fusio = planificaFusio(E, copia);
+  const desfes = fotografia();
+  aplicaFusio(E, fusio);
+  if (!desa()) {
+    // A merge that no save can keep would vanish at the next start, so it is undone now.
+    desfes();
+    return null;
+  }
+  anuncia('fitxesCanviades');
+  pintaMes();
+  const canvia = fusio.n + fusio.actualitzats + fusio.fitxesMeves.length + fusio.persones.length + fusio.logos.length > 0
+    || fusio.estil !== null;
+  if (canvia) avisDesfes(resumFusio(fusio), () => desfesFusio(fusio), TEMPS_RESUM);
+  else avis(resumFusio(fusio), fusio.illegibles.length ? TEMPS_RESUM : undefined);
+  return fusio.n;
+}
+
+/**
+ * Takes out again what a merge brought, leaving every later change in place: appended
+ * entries go, updated codes get their older version back, the default look it set goes.
+ */
+function desfesFusio(fusio: Fusio): void {
+  const afegits = new Set<unknown>([...fusio.items, ...fusio.fitxesMeves, ...fusio.logos]);
+  const noms = new Set(fusio.persones);
+  const anteriors = new Map<unknown, unknown>(fusio.substitucions.map((s) => [s.despres, s.abans]));
+  const torna = fotografia();
+  for (const clau of ['items', 'fitxesMeves', 'logos'] as const) {
+    const l = llista(E, clau) as unknown[];
+    if (Array.isArray(E[clau])) {
+      (E as Record<string, unknown>)[clau] = l.filter((x) => !afegits.has(x)).map((x) => anteriors.get(x) ?? x);
+    }
+  }
+  if (Array.isArray(E.persones)) E.persones = E.persones.filter((p) => !noms.has(p));
+  if (fusio.estil !== null && E.estil === fusio.estil) delete E.estil;
+  if (!desa()) {
+    torna();
+    return;
+  }
+  anuncia('fitxesCanviades');
+  pintaMes();
+}
+
+/**
+ * Opens an encrypted backup: asks its passphrase, keeping the prompt open after a wrong
+ * one, then merges it as a plain one.
+ */
+function importaXifrada(contenidor: string): void {
+  demana(T('🔐 Còpia xifrada'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
+    let text: string;
+    try {
+      text = await cripto().desxifra(contenidor, v.frase ?? '');
+    } catch {
+      avis(T('Frase incorrecta'));
+      return false;
+    }
+    const copia = contenidorCopia(text) === null ? llegeixCopia(text) : null;
+    if (!copia) return rebutja();
+    fusionaCopia(copia);
+  });
+}
+
 /** Merges a picked backup file; a file that is not wholly sound changes nothing. */
 async function importa(): Promise<void> {
   const tria = $('importa', HTMLInputElement);
@@ -190,53 +320,11 @@ async function importa(): Promise<void> {
     return rebutja();
   }
   if (text === null) return rebutja();
-  importaText(text);
-}
-
-/**
- * Merges the backup text `text` into the state, saves and repaints, and says what came
- * in, with an undo; a text that is not this app's backup is rejected with the file's
- * toast and changes nothing. The one merge of every way a backup comes back. True when merged.
- */
-export function importaText(text: string): boolean {
+  const contenidor = contenidorCopia(text);
+  if (contenidor) return importaXifrada(contenidor);
   const copia = llegeixCopia(text);
-  if (!copia) {
-    rebutja();
-    return false;
-  }
-  // A newer app may have written things this one cannot read: merged only when asked.
-  if (esCopiaNova(copia) && !confirma(T(
-    "Aquesta còpia és d'una versió més nova de Narvol QR (format {v}; aquesta app llegeix el {a}). Pot portar dades que aquesta versió no entén i que no es recuperaran. Vols recuperar-ne la resta?",
-    { v: copia.versio, a: VERSIO_COPIA },
-  ))) return false;
-  const fusio = planificaFusio(E, copia);
-  const desfes = fotografia();
-  aplicaFusio(E, fusio);
-  if (!desa()) {
-    // The store could not take the merged state (its toast is showing): a merge that no
-    // save can keep would vanish at the next start, so it is undone now.
-    desfes();
-    return false;
-  }
-  anuncia('fitxesCanviades');
-  pintaMes();
-  const canvia = fusio.n + fusio.actualitzats + fusio.fitxesMeves.length + fusio.persones.length + fusio.logos.length > 0 || fusio.estil !== null;
-  if (!canvia) {
-    avis(resumFusio(fusio), fusio.illegibles.length ? TEMPS_RESUM : undefined);
-    return true;
-  }
-  // Undoing puts back what was here before, the older versions of updated codes included.
-  avisDesfes(resumFusio(fusio), () => {
-    const refes = fotografia();
-    desfes();
-    if (!desa()) {
-      refes();
-      return;
-    }
-    anuncia('fitxesCanviades');
-    pintaMes();
-  }, TEMPS_RESUM);
-  return true;
+  if (!copia) return rebutja();
+  fusionaCopia(copia);
 }
 
 /** Wires the family field and buttons and the backup controls. */
@@ -247,6 +335,6 @@ export function iniciaMes(): void {
     e.preventDefault();
     $('afegeix-persona').click();
   });
-  $('exporta').addEventListener('click', exporta);
+  $('exporta').addEventListener('click', () => void exporta());
   $('importa', HTMLInputElement).addEventListener('change', () => void importa());
 }
