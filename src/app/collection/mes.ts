@@ -1,6 +1,6 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
 import {
-  E, desa, ara, avis, avisDesfes, confirma, el, buida, $, baixa, anuncia, LANG, ANDROID, llista, llistaPropia, obreModal,
+  E, canvia, ara, avis, avisDesfes, confirma, el, buida, $, baixa, anuncia, LANG, ANDROID, llista, llistaPropia, obreModal,
   tancaModal, demana, cripto, visible,
 } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
@@ -87,8 +87,11 @@ function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
   const nom = tallaNom(camp.value.trim());
   if (!esNomBuit(nom) && !persones().includes(nom)) {
-    llistaPropia(E, 'persones').push(nom);
-    desa();
+    canvia({
+      fes: () => {
+        llistaPropia(E, 'persones').push(nom);
+      },
+    });
   }
   camp.value = '';
   pintaMes();
@@ -136,17 +139,22 @@ function treuPersona(nom: string): void {
 function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
   const lloc = persones().indexOf(nom);
   const i = llista(E, 'persones').indexOf(nom);
-  if (i >= 0) E.persones.splice(i, 1);
-  const t = ara();
-  for (const item of seus) {
-    item.persona = nou;
-    item.mod = t;
-  }
-  desa();
-  pintaMes();
-  // Keep keyboard users on the chips: the next one, else the name field.
-  const botons = $('persones').querySelectorAll<HTMLElement>('.treu-persona');
-  (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
+  canvia({
+    fes: () => {
+      if (i >= 0) E.persones.splice(i, 1);
+      const t = ara();
+      for (const item of seus) {
+        item.persona = nou;
+        item.mod = t;
+      }
+    },
+    pinta: () => {
+      pintaMes();
+      // Keep keyboard users on the chips: the next one, else the name field.
+      const botons = $('persones').querySelectorAll<HTMLElement>('.treu-persona');
+      (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
+    },
+  });
 }
 
 /** Shortest passphrase an encrypted backup takes, as for an encrypted code. */
@@ -185,10 +193,13 @@ async function exporta(): Promise<void> {
   }
   errorFraseCopia('');
   const data = ara();
-  E.ultimaCopia = data;
   // The file is still written when the store refuses the save, but the toast saying so
   // must not be covered by the download's own.
-  const desat = desa();
+  const desat = canvia({
+    fes: () => {
+      E.ultimaCopia = data;
+    },
+  });
   const nom = nomCopia(data);
   const text = textCopia(E, data);
   if (!xifrada) {
@@ -246,20 +257,25 @@ export function fusionaCopia(copia: Copia): number | null {
     { v: copia.versio, a: VERSIO_COPIA },
   ))) return null;
   const fusio = planificaFusio(E, copia);
-  const desfes = fotografia();
-  aplicaFusio(E, fusio);
-  if (!desa()) {
-    // A merge that no save can keep would vanish at the next start, so it is undone now.
-    desfes();
-    return null;
-  }
-  anuncia('fitxesCanviades');
-  pintaMes();
-  const canvia = fusio.n + fusio.actualitzats + fusio.fitxesMeves.length + fusio.persones.length + fusio.logos.length > 0
+  const canvis = fusio.n + fusio.actualitzats + fusio.fitxesMeves.length + fusio.persones.length + fusio.logos.length > 0
     || fusio.estil !== null;
-  if (canvia) avisDesfes(resumFusio(fusio), () => desfesFusio(fusio), TEMPS_RESUM);
-  else avis(resumFusio(fusio), fusio.illegibles.length ? TEMPS_RESUM : undefined);
-  return fusio.n;
+  const desat = canvia({
+    fes: () => {
+      // A merge that no save can keep would vanish at the next start, so it is undone.
+      const desfes = fotografia();
+      aplicaFusio(E, fusio);
+      return desfes;
+    },
+    pinta: () => {
+      anuncia('fitxesCanviades');
+      pintaMes();
+    },
+    anuncia: () => {
+      if (canvis) avisDesfes(resumFusio(fusio), () => desfesFusio(fusio), TEMPS_RESUM);
+      else avis(resumFusio(fusio), fusio.illegibles.length ? TEMPS_RESUM : undefined);
+    },
+  });
+  return desat ? fusio.n : null;
 }
 
 /**
@@ -270,21 +286,24 @@ function desfesFusio(fusio: Fusio): void {
   const afegits = new Set<unknown>([...fusio.items, ...fusio.fitxesMeves, ...fusio.logos]);
   const noms = new Set(fusio.persones);
   const anteriors = new Map<unknown, unknown>(fusio.substitucions.map((s) => [s.despres, s.abans]));
-  const torna = fotografia();
-  for (const clau of ['items', 'fitxesMeves', 'logos'] as const) {
-    const l = llista(E, clau) as unknown[];
-    if (Array.isArray(E[clau])) {
-      (E as Record<string, unknown>)[clau] = l.filter((x) => !afegits.has(x)).map((x) => anteriors.get(x) ?? x);
-    }
-  }
-  if (Array.isArray(E.persones)) E.persones = E.persones.filter((p) => !noms.has(p));
-  if (fusio.estil !== null && E.estil === fusio.estil) delete E.estil;
-  if (!desa()) {
-    torna();
-    return;
-  }
-  anuncia('fitxesCanviades');
-  pintaMes();
+  canvia({
+    fes: () => {
+      const torna = fotografia();
+      for (const clau of ['items', 'fitxesMeves', 'logos'] as const) {
+        const l = llista(E, clau) as unknown[];
+        if (Array.isArray(E[clau])) {
+          (E as Record<string, unknown>)[clau] = l.filter((x) => !afegits.has(x)).map((x) => anteriors.get(x) ?? x);
+        }
+      }
+      if (Array.isArray(E.persones)) E.persones = E.persones.filter((p) => !noms.has(p));
+      if (fusio.estil !== null && E.estil === fusio.estil) delete E.estil;
+      return torna;
+    },
+    pinta: () => {
+      anuncia('fitxesCanviades');
+      pintaMes();
+    },
+  });
 }
 
 /**
