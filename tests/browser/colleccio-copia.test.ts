@@ -229,7 +229,7 @@ describe('import', () => {
     const abans = await llegeixClau(page, 'narvol-qr');
     // Each code within the bounds, together past what the store holds.
     const gran = JSON.stringify({ app: 'narvol-qr', items: Array.from({ length: 2000 }, (_, i) => item('g' + i, 'Gran', { qr: 'x'.repeat(2700) })) });
-    expect(await importa(page, gran)).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await importa(page, gran)).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     expect(await llegeixClau(page, 'narvol-qr')).toBe(abans);
     await page.click('#nav button[data-vista="meus"]');
     expect(await page.locator('#llista-meus .nom-meu').allTextContents()).toEqual(['Meu']);

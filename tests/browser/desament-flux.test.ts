@@ -168,7 +168,7 @@ describe('save', () => {
     await page.fill('#c-text', 'No hi cap');
     await esperaQR(page);
     await page.click('#ac-desa');
-    expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     await surtSenseDesar(page);
     await page.click('#nav button[data-vista="meus"]');
     expect(await page.locator('#llista-meus .nom-meu').count()).toBe(1);

@@ -216,7 +216,7 @@ describe('own card templates', () => {
     await page.fill('#modal-cos input >> nth=0', 'Avi');
     await page.click('#modal-botons .principal');
     await page.locator('#modal').waitFor({ state: 'hidden' });
-    expect(await page.textContent('#avis')).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await page.textContent('#avis')).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     expect(await page.locator('#llista-fitxes-meves .fitxa-nom').allTextContents()).toEqual(['Avi']);
   });
 

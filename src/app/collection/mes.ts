@@ -89,7 +89,12 @@ function afegeixPersona(): void {
   if (!esNomBuit(nom) && !persones().includes(nom)) {
     canvia({
       fes: () => {
-        llistaPropia(E, 'persones').push(nom);
+        const l = llistaPropia(E, 'persones');
+        l.push(nom);
+        return () => {
+          const j = l.lastIndexOf(nom);
+          if (j >= 0) l.splice(j, 1);
+        };
       },
     });
   }
@@ -143,10 +148,19 @@ function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
     fes: () => {
       if (i >= 0) E.persones.splice(i, 1);
       const t = ara();
+      const abans = seus.map((item) => [item, item.persona, item.mod] as const);
       for (const item of seus) {
         item.persona = nou;
         item.mod = t;
       }
+      // Refused: the name and its codes' owner stay as they were.
+      return () => {
+        if (i >= 0 && !E.persones.includes(nom)) E.persones.splice(Math.min(i, E.persones.length), 0, nom);
+        for (const [item, persona, mod] of abans) {
+          item.persona = persona;
+          item.mod = mod;
+        }
+      };
     },
     pinta: () => {
       pintaMes();
@@ -197,7 +211,12 @@ async function exporta(): Promise<void> {
   // must not be covered by the download's own.
   const desat = canvia({
     fes: () => {
+      const abans = E.ultimaCopia;
       E.ultimaCopia = data;
+      // Refused: the last-backup line keeps saying what the store holds.
+      return () => {
+        E.ultimaCopia = abans;
+      };
     },
   });
   const nom = nomCopia(data);

@@ -4,6 +4,7 @@
 import type { Estat } from './model.ts';
 import { fusionaEstat } from './fusio.ts';
 import { estatDe, estatInicial, reparaEstat } from './repara.ts';
+import { FALLADES, marcaTeDades, motiuFallada } from './magatzem.ts';
 
 export const CLAU = 'narvol-qr';
 /** Where an unreadable stored state is kept, untouched, before the first save replaces it. */
@@ -24,6 +25,9 @@ let vist: string | null = null;
 // Kept as text and parsed only when a merge needs it, so a plain save costs no parse.
 let base = '{}';
 let persistenciaDemanada = false;
+// Whether the store held nothing under the app's key at start, and the last failed save's words.
+let buitAlInici = false;
+let darreraFallada = '';
 let avisaFallada: (t: string) => void = () => {};
 let avisaDanyat: () => void = () => {};
 let avisaDeFora: () => void = () => {};
@@ -41,6 +45,16 @@ export function quanArribaDeFora(fn: () => void): void {
 /** Lets the window tell the user about an unreadable store (at start-up, or when a save must wait). */
 export function quanDanyat(fn: () => void): void {
   avisaDanyat = fn;
+}
+
+/** The words of the last failed save (why the store refused it), or "" before any failure. */
+export function ultimaFallada(): string {
+  return darreraFallada;
+}
+
+/** Whether the store held nothing under the app's key when the state was loaded. */
+export function eraBuitAlInici(): boolean {
+  return buitAlInici;
 }
 
 /** The unreadable stored text that no save has replaced yet, or null. */
@@ -88,6 +102,7 @@ function posaEstat(r: Record<string, unknown>): void {
  */
 export function carrega(): void {
   const text = llegeixMagatzem(CLAU);
+  buitAlInici = text === null;
   const llegit = text === null ? estatDe({}) : reparaEstat(text);
   if (llegit === null) danyat = text;
   posaEstat(llegit ?? estatDe({}));
@@ -147,10 +162,13 @@ export function desa(): boolean {
   const text = JSON.stringify(E);
   try {
     localStorage.setItem(CLAU, text);
-  } catch {
-    avisaFallada(T("No s'ha pogut desar (memòria plena?)"));
+  } catch (e) {
+    // Said as what it is: a full store, a blocked one, or another refusal.
+    darreraFallada = T(FALLADES[motiuFallada(e)]);
+    avisaFallada(darreraFallada);
     return false;
   }
+  marcaTeDades();
   danyat = null;
   desaPendent = false;
   vist = text;
