@@ -86,8 +86,9 @@ describe('typing a search over 2,000 codes', () => {
     await page.click('#cerca');
     const lleida = llista.map((it) => it.fitxa === 'adreca' && dada(it, 'adreca').endsWith('Lleida'));
     const pis19 = llista.map((it) => it.fitxa === 'wifi' && dada(it, 'ssid').startsWith('Pis 19'));
-    // All rows, then the Lleida addresses, then all again and a few networks.
-    for (const [esborra, tecles, esperat] of [[0, 'lle', lleida], [3, 'pis 19', pis19]] as const) {
+    // All rows, then the Lleida addresses, then all again and a few networks. ("lle" alone
+    // would also find every "le": the search reads "ll" as one "l", as in "l·l".)
+    for (const [esborra, tecles, esperat] of [[0, 'lleid', lleida], [5, 'pis 19', pis19]] as const) {
       for (let i = 0; i < esborra; i++) await page.keyboard.press('Backspace');
       await page.keyboard.type(tecles);
       const e = await estat(page);
@@ -100,7 +101,7 @@ describe('typing a search over 2,000 codes', () => {
     // Keystrokes, then a scroll right away: the rows scrolled to are in place at once, and
     // the rest follow.
     for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
-    await page.keyboard.type('lle');
+    await page.keyboard.type('lleid');
     await page.evaluate(() => new Promise((r) => {
       scrollTo(0, document.documentElement.scrollHeight / 2);
       requestAnimationFrame(() => requestAnimationFrame(r));

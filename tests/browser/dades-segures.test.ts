@@ -118,7 +118,7 @@ describe('two open copies of the app', () => {
     await b.fill('#c-text', 'a mig escriure');
     await b.fill('#ed-nom', 'El meu nom');
     await afegeixPersona(a.page, 'Avi');
-    await poll(() => b.locator('#ed-persona option').allTextContents()).toEqual(['—', 'Jo', 'Avi']);
+    await poll(() => b.locator('#ed-persona option').allTextContents()).toEqual(['—', 'Jo', 'Avi', '＋ Afegeix algú…']);
     expect(await b.inputValue('#c-text')).toBe('a mig escriure');
     expect(await b.inputValue('#ed-nom')).toBe('El meu nom');
     await b.selectOption('#ed-persona', 'Avi');
