@@ -9,6 +9,7 @@ import { model } from './model.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
+import { ambBlur, BLUR_FILTRE } from './vistes.ts';
 
 export type {
   OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
@@ -18,7 +19,7 @@ export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
 export type { MesuraLectura, Zona } from './llegeix.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
+export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector, ambBlur };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
 
 /**
@@ -26,10 +27,10 @@ export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL }
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
- * to read.
+ * to read; `ambBlur` draws blurred on a canvas, by hand where the canvas filter is ignored.
  */
 export const NQR_DIBUIX = {
-  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
+  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector, ambBlur,
   esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
 } as const;
 
@@ -42,5 +43,7 @@ globalThis.NQR_DIBUIX = NQR_DIBUIX;
 Object.defineProperty(globalThis, '__nqrLector', { value: LECTOR, configurable: true });
 // Test hook: the read test workers' waits and how many views they read.
 Object.defineProperty(globalThis, '__nqrColla', { value: COLLA, configurable: true });
+// Test hook: whether each kind of canvas blurs through its filter (a test sets false to blur by hand).
+Object.defineProperty(globalThis, '__nqrBlur', { value: BLUR_FILTRE, configurable: true });
 // The decoder loads in the background from start-up, so the first read test rarely waits.
 void preparaLector();
