@@ -1,8 +1,7 @@
 // A Gaussian blur of RGBA pixels, computed by hand for engines whose canvas accepts a
 // `filter` and then ignores it (WebKit): the read test and the reader must judge the same
 // blurred pictures there as where the canvas blurs. It follows the filter effects rule
-// that canvas blur is defined by: an exact Gaussian kernel below a deviation of 2 px,
-// three box blurs of the rule's width from 2 px on.
+// that canvas blur is defined by, the way Chromium applies it: three box blurs.
 
 /** RGBA pixels, row by row, 4 bytes each (an `ImageData` is one). */
 export interface PixelsRGBA {
@@ -47,19 +46,17 @@ function caixa(d: number, esquerra: boolean): [Float32Array, number] {
   return [new Float32Array(d).fill(1 / d), esquerra ? d / 2 : d / 2 - 1];
 }
 
-/** The passes (weights, centre) of a blur of standard deviation `s` px along one axis. */
+/**
+ * The passes (weights, centre) of a blur of standard deviation `s` px along one axis:
+ * three boxes of the rule's width d = ⌊s · 3√(2π) / 4 + ½⌋ at every deviation, as
+ * Chromium's canvas does (it takes no exact kernel for small ones either), so a
+ * deviation under about 0.8 px, where d is 1, blurs nothing.
+ */
 export function passades(s: number): [Float32Array, number][] {
   if (!(s > 0)) return [];
-  if (s < 2) {
-    const r = Math.ceil(3 * s);
-    const k = new Float32Array(2 * r + 1);
-    let suma = 0;
-    for (let i = -r; i <= r; i++) suma += k[i + r] = Math.exp(-(i * i) / (2 * s * s));
-    for (let i = 0; i < k.length; i++) k[i] /= suma;
-    return [[k, r]];
-  }
   const d = Math.floor((s * 3 * Math.sqrt(2 * Math.PI)) / 4 + 0.5);
-  if (d % 2 === 1) return [caixa(d, true), caixa(d, true), caixa(d, true)].map(([k]) => [k, (d - 1) / 2]);
+  if (d < 2) return [];
+  if (d % 2 === 1) return [0, 1, 2].map(() => [new Float32Array(d).fill(1 / d), (d - 1) / 2]);
   return [caixa(d, true), caixa(d, false), [new Float32Array(d + 1).fill(1 / (d + 1)), d / 2]];
 }
 

@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, test } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
+import { CASOS_MALLA, TEXT_MALLA, VEREDICTE_MALLA } from './malla.ts';
 import { CLAU, desa, esperaBaixada, esperaVeredicte, obreFitxa, obreNet, sessio, surtSenseDesar } from './eines.ts';
 
 const motor = sessio();
@@ -33,6 +34,25 @@ async function textDePng(cami: string): Promise<string | null> {
   const d = ctx.getImageData(0, 0, im.width, im.height);
   return jsQR(new Uint8ClampedArray(d.data), im.width, im.height)?.data ?? null;
 }
+
+describe('the page\'s own listener', () => {
+  test('catches an uncaught error and a load the policy refuses, in this engine too', async () => {
+    const m = motor();
+    await obreNet(m);
+    await m.avalua(`
+      setTimeout(() => { throw new Error('prova de l\\'escolta'); });
+      const i = document.createElement('img');
+      i.src = 'https://fora.example/x.png';
+      document.body.append(i);`);
+    const r = await m.espera<{ errors: string[]; violacions: string[] }>(`
+      const r = globalThis.__nqrProva;
+      return r.errors.length >= 1 && r.violacions.length >= 1 && r;`);
+    expect(r.errors.join('\n')).toContain("prova de l'escolta");
+    expect(r.violacions.join('\n')).toMatch(/^img-src https:\/\/fora\.example/m);
+    await m.incidencies();
+    await m.recarrega();
+  });
+});
 
 describe('start-up and a WiFi code', () => {
   test('the app starts in the system language with every screen in place', async () => {
@@ -74,6 +94,16 @@ describe('start-up and a WiFi code', () => {
     // Reopened from the list, it is drawn again.
     await m.clica('#llista-meus .text-meu');
     await m.espera(`return !document.getElementById('editor').hidden && document.getElementById('qr-text').textContent === arguments[0];`, 20_000, WIFI);
+  });
+});
+
+describe('pictures where the blur decides', () => {
+  test('the reader and the read test give Chromium\'s verdicts', async () => {
+    const m = motor();
+    await obreNet(m);
+    const r = [];
+    for (const c of CASOS_MALLA) r.push(await m.avalua(VEREDICTE_MALLA, c, TEXT_MALLA));
+    expect(r).toEqual(CASOS_MALLA.map(({ llegit, prova }) => ({ llegit, prova })));
   });
 });
 

@@ -14,7 +14,7 @@ function imatge(w: number, h: number, valor: (x: number, y: number) => number): 
 const fila = (p: PixelsRGBA, y: number) => Array.from({ length: p.width }, (_, x) => p.data[(y * p.width + x) * 4]);
 
 describe('blur by hand', () => {
-  test.each([0.5, 1, 1.7, 2, 3.2, 5.3])('deviation %s px: one axis spreads a line by that deviation, its weight kept', (s) => {
+  test.each([1, 1.7, 2, 3.2, 5.3])('deviation %s px: one axis spreads a line by about that deviation, its weight kept', (s) => {
     // The spread of all passes together, from their weights.
     let variancia = 0;
     for (const [k, c] of passades(s)) {
@@ -23,8 +23,8 @@ describe('blur by hand', () => {
       variancia += m2 - m * m;
       expect(k.reduce((a, q) => a + q, 0)).toBeCloseTo(1, 5);
     }
-    // Three boxes of whole widths come within a few per cent of the Gaussian.
-    expect(Math.sqrt(variancia) / s).toBeGreaterThan(0.9);
+    // Three boxes of whole widths come within a fifth of the Gaussian.
+    expect(Math.sqrt(variancia) / s).toBeGreaterThan(0.8);
     expect(Math.sqrt(variancia) / s).toBeLessThan(1.1);
     // A dark line on white: the dark spreads symmetrically and is neither lost nor made.
     const w = 61;
@@ -36,6 +36,15 @@ describe('blur by hand', () => {
     for (let i = 1; i < 10; i++) expect(Math.abs(f[30 - i] - f[30 + i])).toBeLessThanOrEqual(1);
     expect(f[30]).toBeGreaterThan(0);
     expect(f[0]).toBe(255);
+  });
+
+  test('as in Chromium\'s canvas, a line one pixel wide blurred by 1 px spreads as 1 3 4 3 1, and under 0.8 px not at all', () => {
+    const p = imatge(21, 9, (x) => (x === 10 ? 0 : 255));
+    desenfoca(p, 1);
+    expect(fila(p, 4).slice(7, 14)).toEqual([255, 234, 191, 170, 191, 234, 255]);
+    const q = imatge(21, 9, (x) => (x === 10 ? 0 : 255));
+    desenfoca(q, 0.79);
+    expect(fila(q, 4)[10]).toBe(0);
   });
 
   test('a flat picture stays as it is, and no deviation does nothing', () => {
