@@ -26,6 +26,8 @@ export default defineConfig({
         test: {
           name: 'motors',
           include: ['tests/motors/**/*.test.ts'],
+          // WPE WebKit's tier is start-up, a card drawn and read, save and reload.
+          exclude: process.env.NQR_MOTOR === 'wpe' ? ['tests/motors/**/*.complet.test.ts'] : [],
           environment: 'node',
           globalSetup: ['tests/motors/preparacio.ts'],
           testTimeout: 120_000,

@@ -2,19 +2,24 @@
 // the order they depend on each other and connects the shell's hooks, through which one
 // area makes another repaint. A new area exports its start-up (and any repaint others
 // ask for) from its index.ts, gets a step below and its listeners in `connecta`.
+import { quanFallaDesar, quanDanyat, quanArribaDeFora, dadesIllegibles } from './dades/index.ts';
 import {
-  carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
+  avis, avisaDanyat, anuncia, carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
-import { iniciaEditor, refrescaLlistesEditor } from './editor/index.ts';
+import { iniciaEditor, refrescaLlistesEditor, redibuixaEditor, actualitzaEsborrany, ofereixEsborrany } from './editor/index.ts';
 import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes } from './collection/index.ts';
 import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
 
-/** Connects every cross-area repaint. */
+/** Connects every cross-area repaint, and the store's news to the window. */
 function connecta(): void {
+  quanFallaDesar((t) => avis(t));
+  quanDanyat(avisaDanyat);
+  quanArribaDeFora(() => anuncia('dadesDeFora'));
   escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
+  escolta('logoCarregat', 'editor', redibuixaEditor);
   escolta('logoCarregat', 'meus', ({ id }) => revisaMiniatures(id));
   escolta('fitxesCanviades', 'fitxes', pintaFitxes);
   escolta('dadesDeFora', 'fitxes', pintaFitxes);
@@ -24,12 +29,20 @@ function connecta(): void {
   // The list may be open under the editor: a saved record shows there at once.
   escolta('desat', 'meus', refrescaMeus);
   escolta('desat', 'mes', refrescaMes);
+  // The draft of unsaved typing follows the editor: cleared by a save or a close, renewed
+  // once an opening has settled what counts as unchanged.
+  escolta('desat', 'esborrany', actualitzaEsborrany);
+  escolta('editorTancat', 'esborrany', actualitzaEsborrany);
+  escolta('editorObert', 'esborrany', () => queueMicrotask(actualitzaEsborrany));
 }
 
 /** The start-up steps in order, each with the name it is recorded under when it fails. */
 const PASSOS: readonly (readonly [string, () => void])[] = [
   ['finestra', iniciaFinestra],
   ['ganxos', connecta],
+  ['danyat', () => {
+    if (dadesIllegibles() !== null) avisaDanyat();
+  }],
   ['editor', iniciaEditor],
   ['lector', iniciaLector],
   ['colleccio', iniciaColleccio],
@@ -44,6 +57,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   ['treballador', () => {
     if (!ANDROID) registraTreballador();
   }],
+  ['esborrany', ofereixEsborrany],
 ];
 
 /**

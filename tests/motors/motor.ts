@@ -72,29 +72,26 @@ function portLliure(): Promise<number> {
   }));
 }
 
-/** A C library locale for Catalan, compiled once into a private folder (WebKit takes its language from it). */
-function localeCatala(dir: string): Record<string, string> {
-  const loc = join(dir, 'locale');
-  mkdirSync(loc, { recursive: true });
-  return { LOCPATH: loc, LANG: 'ca_ES.UTF-8', LC_ALL: 'ca_ES.UTF-8', cmd: 'localedef' };
-}
-
-async function compilaLocale(env: Record<string, string>): Promise<boolean> {
-  return new Promise((r) => {
-    const p = spawn('localedef', ['-i', 'ca_ES', '-f', 'UTF-8', join(env.LOCPATH, 'ca_ES.UTF-8')], { stdio: 'ignore' });
+/**
+ * Compiles a C library locale for Catalan into `dir` (WebKit takes its language from the
+ * system's); the environment that selects it, or nothing when it cannot be compiled.
+ */
+async function localeCatala(dir: string): Promise<Record<string, string>> {
+  mkdirSync(dir, { recursive: true });
+  const ok = await new Promise<boolean>((r) => {
+    const p = spawn('localedef', ['-i', 'ca_ES', '-f', 'UTF-8', join(dir, 'ca_ES.UTF-8')], { stdio: 'ignore' });
+    // 1 is "compiled with warnings".
     p.on('exit', (c) => r(c === 0 || c === 1));
     p.on('error', () => r(false));
   });
+  return ok ? { LOCPATH: dir, LANG: 'ca_ES.UTF-8', LC_ALL: 'ca_ES.UTF-8' } : {};
 }
 
 async function obreSelenium(clau: 'webkit' | 'wpe', nom: string, dir: string): Promise<Motor> {
   const port = await portLliure();
   const home = join(dir, 'home');
   mkdirSync(home, { recursive: true });
-  const loc = localeCatala(dir);
-  const ambLocale = await compilaLocale(loc);
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_DOWNLOAD_DIR: home };
-  if (ambLocale) Object.assign(env, { LOCPATH: loc.LOCPATH, LANG: loc.LANG, LC_ALL: loc.LC_ALL });
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, ...(await localeCatala(join(dir, 'locale'))) };
   const [ordre, args] = clau === 'webkit'
     ? ['xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`]]
     : ['WPEWebDriver', [`--port=${port}`]];
@@ -114,7 +111,7 @@ async function obreSelenium(clau: 'webkit' | 'wpe', nom: string, dir: string): P
     } catch (e) {
       if (i === 39) {
         atura();
-        throw new Error(`${nom}: no session from its driver: ${String(e)}`);
+        throw new Error(`${nom}: no session from its driver: ${String(e)}`, { cause: e });
       }
       await espera(250);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { desenfoca, passades, type PixelsRGBA } from '../../src/dibuix/desenfoc.ts';
+import { desenfoca, passades, type PixelsRGBA } from '../../src/dibuix/lectura/desenfoc.ts';
 
 function imatge(w: number, h: number, valor: (x: number, y: number) => number): PixelsRGBA {
   const data = new Uint8ClampedArray(w * h * 4);

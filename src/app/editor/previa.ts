@@ -1,8 +1,7 @@
 // The code shown large: on a phone the preview is a small strip, and a tap on it shows the
 // drawn code across the screen.
 import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
-import { ed } from './estat.ts';
-import { nomActual } from './editor.ts';
+import { ed, nomActual } from './estat.ts';
 
 /** Shows the drawn preview large in the modal box; does nothing while no code is drawn. */
 export function mostraGran(): void {

@@ -2,7 +2,7 @@
 // same code draws them on the page and in the read test's workers, so both see the same
 // pixels.
 import { desenfoca } from './desenfoc.ts';
-import { f } from './format.ts';
+import { f } from '../format.ts';
 
 type Superficie = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -11,7 +11,7 @@ export const BLUR_FILTRE = new Map<string, boolean>();
 
 /**
  * Whether `ctx`'s `filter` really blurs. WebKit takes the setting, reads it back, and
- * draws sharp; then the blur is done by hand (`blurAMa`).
+ * draws sharp; there `ambBlur` blurs by hand.
  */
 export function teBlurFiltre(ctx: Superficie): boolean {
   const tipus = ctx.constructor.name;
