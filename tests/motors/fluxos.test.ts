@@ -97,16 +97,6 @@ describe('start-up and a WiFi code', () => {
   });
 });
 
-describe('pictures where the blur decides', () => {
-  test('the reader and the read test give Chromium\'s verdicts', async () => {
-    const m = motor();
-    await obreNet(m);
-    const r = [];
-    for (const c of CASOS_MALLA) r.push(await m.avalua(VEREDICTE_MALLA, c, TEXT_MALLA));
-    expect(r).toEqual(CASOS_MALLA.map(({ llegit, prova }) => ({ llegit, prova })));
-  });
-});
-
 if (complet) describe('exports', () => {
   test('PNG export saves a file that reads back as the code, and the page stays', async () => {
     const m = motor();
@@ -201,5 +191,15 @@ if (complet) describe('the language', () => {
     expect(await etiqueta()).toBe('Scan');
     await m.recarrega();
     expect(await etiqueta()).toBe('Scan');
+  });
+});
+
+describe('pictures where the blur decides', () => {
+  test('the reader and the read test give Chromium\'s verdicts', async () => {
+    const m = motor();
+    await obreNet(m);
+    const r = [];
+    for (const c of CASOS_MALLA) r.push(await m.avalua(VEREDICTE_MALLA, c, TEXT_MALLA));
+    expect(r).toEqual(CASOS_MALLA.map(({ llegit, prova }) => ({ llegit, prova })));
   });
 });
