@@ -60,10 +60,6 @@ function treuPersona(nom: string): void {
   const altres = persones().filter((p) => p !== nom);
   const desti = el('select', { class: 'tria-persona', 'aria-label': T("Passa'ls a") },
     ...altres.map((p) => el('option', { value: p }, p)));
-  $('modal-titol').textContent = T('Treure «{n}» de la família?', { n: nom });
-  buida($('modal-cos'),
-    el('p', {}, T('QR desats de «{n}»: {k}', { n: nom, k: seus.length })),
-    altres.length ? el('label', { class: 'camp-modal' }, el('span', {}, T("Passa'ls a")), desti) : null);
   const mou = el('button', {
     type: 'button', class: 'boto principal',
     onclick: () => {
@@ -71,18 +67,22 @@ function treuPersona(nom: string): void {
       fesTreu(nom, seus, desti.value);
     },
   }, T('Mou-los'));
-  buida($('modal-botons'),
-    altres.length ? mou : null,
-    el('button', {
-      type: 'button', class: altres.length ? 'boto secundari' : 'boto principal',
-      onclick: () => {
-        tancaModal();
-        fesTreu(nom, seus, '');
-      },
-    }, T("Deixa'ls sense propietari")),
-    el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Cancel·la')));
-  obreModal();
-  $('modal-botons').querySelector<HTMLElement>('button')?.focus();
+  const sense = el('button', {
+    type: 'button', class: altres.length ? 'boto secundari' : 'boto principal',
+    onclick: () => {
+      tancaModal();
+      fesTreu(nom, seus, '');
+    },
+  }, T("Deixa'ls sense propietari"));
+  obreModal({
+    titol: T('Treure «{n}» de la família?', { n: nom }),
+    cos: [
+      el('p', {}, T('QR desats de «{n}»: {k}', { n: nom, k: seus.length })),
+      altres.length ? el('label', { class: 'camp-modal' }, el('span', {}, T("Passa'ls a")), desti) : null,
+    ],
+    botons: [altres.length ? mou : null, sense, el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Cancel·la'))],
+  });
+  (altres.length ? mou : sense).focus();
 }
 
 /** Takes `nom` out of the family and gives its codes `seus` the owner `nou` ("" for none). */

@@ -4,7 +4,7 @@ import { E, canvia, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visib
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { vigila, oblida, apropa, revisaMiniatures, pausaMiniatures } from './miniatures.ts';
-import { iniciaAprop, type FilaAprop } from './aprop.ts';
+import type { FilaAprop } from './aprop.ts';
 import {
   iniciaLlista, filtraLlista, posaFiles, posaLluny, ompleLaResta, enDesplacar, vistaDesDeDalt, primeres, type FilaLlista,
 } from './llista.ts';
@@ -414,8 +414,7 @@ export function iniciaMeus(): void {
   const lleure = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (lleure) lleure(() => protegit('escalfa', escalfaLletres), { timeout: 2000 });
   else setTimeout(() => protegit('escalfa', escalfaLletres), 200);
-  iniciaLlista($('llista-meus'));
-  iniciaAprop(quanApropa);
+  iniciaLlista($('llista-meus'), quanApropa);
   // Typing and choosing a person change only which rows show; thumbnails of the rows
   // that come into view are drawn once typing pauses.
   $('cerca', HTMLInputElement).addEventListener('input', () => {

@@ -115,6 +115,11 @@ function desaFitxaMeva(): void {
   });
 }
 
+/** The editor opened on card `fitxa`: "Desa com a fitxa meva" shows for a custom card only. */
+export function mostraDesaFitxa(fitxa: string): void {
+  visible($('ac-desa-fitxa'), fitxa === 'personal');
+}
+
 /** Start-up of the picker: wires its buttons and paints the card list. */
 export function iniciaPicker(): void {
   $('nou-personal').addEventListener('click', () => obreEditor({ fitxa: 'personal' }));

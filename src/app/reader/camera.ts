@@ -34,7 +34,7 @@ export async function obreCamera(): Promise<void> {
   const meu = torn;
   obrint = true;
   // Scanning without a decoder would look for ever and find nothing.
-  if (!(await NQR_DIBUIX.teLector().catch(() => false))) {
+  if (!(await dibuix().teLector().catch(() => false))) {
     obrint = false;
     if (meu === torn) avisSenseLector();
     return;

@@ -16,6 +16,8 @@ export interface Ganxos {
   fitxesCanviades: undefined;
   /** The editor layer opened on a card id (a preset id, "personal" or an unknown one). */
   editorObert: { readonly fitxa: string };
+  /** The editor's action buttons were enabled (true) or disabled; the buttons beside them follow. */
+  accionsEditor: { readonly actives: boolean };
   /** The editor layer closed. */
   editorTancat: undefined;
   /** A QR record was saved (new or updated) and stored. */

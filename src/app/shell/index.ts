@@ -13,10 +13,10 @@ export { uid, ara, VERSIO, ANDROID, ESCRIPTORI, LANG } from './entorn.ts';
 export { avisaDanyat } from './danyat.ts';
 export { idioma, fitxes, dibuix, cripto, actualitza } from './moduls.ts';
 export {
-  mostra, avis, avisDesfes, TEMPS_DESFES, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
+  mostra, avis, avisDesfes, TEMPS_DESFES, demana, obreModal, tancaModal, esperaTancaModal, type ContingutModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
 } from './finestra.ts';
 export type { Vista, CampDemana } from './finestra.ts';
-export { capaOberta, capaTancada, capaViva, sincronitzaInert, CAPES } from './capes.ts';
+export { capaOberta, capaTancada, capaViva, sincronitzaInert, elementCapa, CAPES } from './capes.ts';
 export type { Capa, Enrere } from './capes.ts';
 export { el, afegeix, buida, $, visible } from './dom.ts';
 export {
