@@ -5,7 +5,7 @@
 import { quanFallaDesar, quanDanyat, quanArribaDeFora, dadesIllegibles } from './dades/index.ts';
 import {
   avis, avisaDanyat, anuncia, carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
-  quanMostra, registraTancaEditor, registraSortida,
+  quanMostra, registraTancaEditor, registraSortida, prenLectures,
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes, mostraDesaFitxa } from './picker/index.ts';
 import {
@@ -15,6 +15,7 @@ import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes, quanMostr
 import { iniciaLector, quanMostraLector } from './reader/index.ts';
 import { pintaBotonsTargeta, activaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
+import { iniciaPaper, prenTros } from './paper/index.ts';
 
 /**
  * Connects every cross-area repaint, the store's news to the window, the tabs' hooks and
@@ -42,6 +43,8 @@ function connecta(): void {
   // The list may be open under the editor: a saved record shows there at once.
   escolta('desat', 'meus', refrescaMeus);
   escolta('desat', 'mes', refrescaMes);
+  // A scanned piece of a paper vault goes to the vault, not to the reader's result.
+  prenLectures('caixa', prenTros);
   // The draft of unsaved typing follows the editor: cleared by a save or a close, renewed
   // once an opening has settled what counts as unchanged.
   escolta('desat', 'esborrany', actualitzaEsborrany);
@@ -60,6 +63,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   ['lector', iniciaLector],
   ['colleccio', iniciaColleccio],
   ['versions', iniciaVersions],
+  ['paper', iniciaPaper],
   ['peu', () => {
     const v = document.getElementById('versio');
     if (v) v.textContent = VERSIO;

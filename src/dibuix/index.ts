@@ -9,6 +9,7 @@ import {
 import { COMPTES, model } from './model.ts';
 import { fets } from './fets.ts';
 import { codificaAlfanumeric, type Simbol } from './codificador.ts';
+import { caminsPaper } from './paper.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
@@ -18,6 +19,7 @@ export type {
 } from './opcions.ts';
 export type { Model } from './model.ts';
 export type { Fets } from './fets.ts';
+export type { CaminsPaper } from './paper.ts';
 export type { Simbol } from './codificador.ts';
 
 /**
@@ -36,7 +38,7 @@ export type { ResultatDibuix } from './raster.ts';
 export type { Pixels, MesuraLectura, Zona } from './lectura/index.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
 export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector, ambBlur };
-export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
+export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `fets` gives
@@ -44,12 +46,12 @@ export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL }
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
- * to read; `ambBlur` draws blurred on a canvas, by hand where the canvas filter is ignored.
+ * to read; `caminsPaper` gives a code's path data for printing; `ambBlur` draws blurred on
+ * a canvas, by hand where the canvas filter is ignored.
  */
 export const NQR_DIBUIX = {
   PER_DEFECTE, opc, model, fets, simbolAlfanumeric, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
-  ambBlur,
-  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
+  ambBlur, esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
 } as const;
 
 declare global {

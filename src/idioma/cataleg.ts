@@ -440,8 +440,49 @@ export const TRASLLAT: readonly Fila[] = [
   ["🔐 Còpia xifrada", "🔐 Copia cifrada", "🔐 Sauvegarde chiffrée", "🔐 Encrypted backup"],
 ];
 
+/** Printed pages: the family emergency sheet, the label sheets and the paper vault. */
+export const PAPER: readonly Fila[] = [
+  ["Paper", "Papel", "Papier", "Paper"],
+  ["Fulls per imprimir, amb cada codi a la mida que un mòbil llegeix.", "Hojas para imprimir, con cada código al tamaño que un móvil lee.", "Des feuilles à imprimer, chaque code à la taille qu'un téléphone lit.", "Sheets to print, every code at the size a phone reads."],
+  ["🆘 Full d'emergència de la família", "🆘 Hoja de emergencia de la familia", "🆘 Fiche d'urgence de la famille", "🆘 Family emergency sheet"],
+  ["🏷️ Fulls d'etiquetes", "🏷️ Hojas de etiquetas", "🏷️ Planches d'étiquettes", "🏷️ Label sheets"],
+  ["🔐 Caixa forta en paper", "🔐 Caja fuerte en papel", "🔐 Coffre-fort sur papier", "🔐 Paper vault"],
+  ["📷 Recupera la caixa forta", "📷 Recuperar la caja fuerte", "📷 Restaurer le coffre-fort", "📷 Restore the paper vault"],
+  ["🏷️ Etiquetes", "🏷️ Etiquetas", "🏷️ Étiquettes", "🏷️ Labels"],
+  ["Full d'emergència de la família", "Hoja de emergencia de la familia", "Fiche d'urgence de la famille", "Family emergency sheet"],
+  ["Full d'emergència", "Hoja de emergencia", "Fiche d'urgence", "Emergency sheet"],
+  ["Full d'etiquetes", "Hoja de etiquetas", "Planche d'étiquettes", "Label sheet"],
+  ["Etiquetes", "Etiquetas", "Etiquettes", "Labels"],
+  ["Caixa forta", "Caja fuerte", "Coffre-fort", "Paper vault"],
+  ["No s'ha pogut preparar el PDF.", "No se ha podido preparar el PDF.", "Impossible de préparer le PDF.", "The PDF could not be made."],
+  ["Encara no has desat cap fitxa d'emergència.", "Aún no has guardado ninguna ficha de emergencia.", "Vous n'avez encore enregistré aucune fiche d'urgence.", "You haven't saved an emergency card yet."],
+  ["Tria almenys una fitxa.", "Elige al menos una ficha.", "Choisissez au moins une fiche.", "Pick at least one card."],
+  ["Marca els codis que vols a les etiquetes.", "Marca los códigos que quieres en las etiquetas.", "Cochez les codes à mettre sur les étiquettes.", "Tick the codes you want on the labels."],
+  ["Comença a l'etiqueta", "Empezar en la etiqueta", "Commencer à l'étiquette", "Start at label"],
+  ["Desplaçament → (mm)", "Desplazamiento → (mm)", "Décalage → (mm)", "Shift → (mm)"],
+  ["Desplaçament ↓ (mm)", "Desplazamiento ↓ (mm)", "Décalage ↓ (mm)", "Shift ↓ (mm)"],
+  ["Quantes", "Cuántas", "Combien", "How many"],
+  ["Fet el {d}", "Hecho el {d}", "Faite le {d}", "Made on {d}"],
+  ["Pàgina {k} de {n}", "Página {k} de {n}", "Page {k} sur {n}", "Page {k} of {n}"],
+  ["Vista prèvia", "Vista previa", "Aperçu", "Preview"],
+  ["WiFi per als convidats", "WiFi para los invitados", "WiFi pour les invités", "Guest WiFi"],
+  ["⬇️ Baixa el PDF", "⬇️ Descargar el PDF", "⬇️ Télécharger le PDF", "⬇️ Download the PDF"],
+  ["«{nom}»: els mòduls quedarien de {m} mm, i un mòbil en necessita almenys {min} mm.", "«{nom}»: los módulos quedarían de {m} mm, y un móvil necesita al menos {min} mm.", "« {nom} » : les modules feraient {m} mm, et un téléphone a besoin d'au moins {min} mm.", "“{nom}”: its modules would be {m} mm, and a phone needs at least {min} mm."],
+  ["Treu dades del codi (menys text) perquè hi càpiga a la mida que un mòbil llegeix.", "Quita datos del código (menos texto) para que quepa al tamaño que un móvil lee.", "Retirez des données du code (moins de texte) pour qu'il tienne à la taille qu'un téléphone lit.", "Take data out of the code (less text) so it fits at the size a phone reads."],
+  ["Tria un full amb menys etiquetes (més grans), o posa menys dades en aquest codi.", "Elige una hoja con menos etiquetas (más grandes), o pon menos datos en este código.", "Choisissez une planche avec moins d'étiquettes (plus grandes), ou mettez moins de données dans ce code.", "Pick a sheet with fewer (bigger) labels, or put less data in this code."],
+  ["Frase secreta (mínim 6 caràcters)", "Frase secreta (mínimo 6 caracteres)", "Phrase secrète (6 caractères minimum)", "Passphrase (at least 6 characters)"],
+  ["Repeteix la frase secreta", "Repite la frase secreta", "Répétez la phrase secrète", "Repeat the passphrase"],
+  ["{n} codis. Guarda el full en un lloc segur: sense la frase secreta no es pot obrir.", "{n} códigos. Guarda la hoja en un lugar seguro: sin la frase secreta no se puede abrir.", "{n} codes. Rangez la feuille en lieu sûr : sans la phrase secrète, elle ne s'ouvre pas.", "{n} codes. Keep the sheet somewhere safe: without the passphrase it cannot be opened."],
+  ["Narvol QR · Caixa forta en paper", "Narvol QR · Caja fuerte en papel", "Narvol QR · Coffre-fort sur papier", "Narvol QR · Paper vault"],
+  ["Per recuperar-la: Narvol QR → Més → Recupera la caixa forta, i llegeix tots els codis en qualsevol ordre.", "Para recuperarla: Narvol QR → Más → Recuperar la caja fuerte, y lee todos los códigos en cualquier orden.", "Pour le restaurer : Narvol QR → Plus → Restaurer le coffre-fort, puis scannez tous les codes dans n'importe quel ordre.", "To restore it: Narvol QR → More → Restore the paper vault, then scan every code in any order."],
+  ["Caixa forta: {k} de {n} codis llegits. Falten: {f}", "Caja fuerte: {k} de {n} códigos leídos. Faltan: {f}", "Coffre-fort : {k} codes lus sur {n}. Il manque : {f}", "Paper vault: {k} of {n} codes read. Missing: {f}"],
+  ["🔐 Recupera la caixa forta", "🔐 Recuperar la caja fuerte", "🔐 Restaurer le coffre-fort", "🔐 Restore the paper vault"],
+  ["Llegeix tots els codis del full, en qualsevol ordre: amb la càmera, o amb fotos del full (cada foto pot tenir molts codis).", "Lee todos los códigos de la hoja, en cualquier orden: con la cámara, o con fotos de la hoja (cada foto puede tener muchos códigos).", "Scannez tous les codes de la feuille, dans n'importe quel ordre : avec la caméra, ou avec des photos de la feuille (chaque photo peut contenir plusieurs codes).", "Scan every code on the sheet, in any order: with the camera, or from photos of the sheet (each photo may hold many codes)."],
+  ["🖼️ Des de fotos", "🖼️ Desde fotos", "🖼️ Depuis des photos", "🖼️ From photos"],
+];
+
 /** The groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT } as const;
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT, PAPER } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

@@ -280,6 +280,20 @@ async function importa(): Promise<void> {
   fusionaCopia(copia);
 }
 
+/**
+ * Merges the backup text `text` as a picked file is merged, through the same one merge;
+ * a text that is not wholly sound is rejected with the file's toast and changes nothing.
+ * True when the merge was kept.
+ */
+export function importaText(text: string): boolean {
+  const copia = llegeixCopia(text);
+  if (!copia) {
+    rebutja();
+    return false;
+  }
+  return fusionaCopia(copia) !== null;
+}
+
 /** Wires the family field and buttons and the backup controls. */
 export function iniciaMes(): void {
   $('afegeix-persona').addEventListener('click', afegeixPersona);

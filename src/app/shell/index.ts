@@ -25,7 +25,7 @@ export {
 export { registraTreballador } from './treballador.ts';
 export { registraSortida, potSortir } from './sortida.ts';
 export { iniciaInstalacio } from './instalacio.ts';
-export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
+export { anuncia, escolta, prenLectures, ofereixLectura, type Ganxos, type NomGanxo } from './ganxos.ts';
 export { protegit, registraFallada } from './fallades.ts';
 import { iniciaCapes } from './capes.ts';
 
