@@ -19,6 +19,7 @@ const CAPES: Readonly<Record<string, readonly string[]>> = {
   printables: ['shell', 'editor', 'codis'],
   reader: ['shell'],
   versions: ['shell'],
+  trasllat: ['shell', 'collection', 'reader'],
 };
 
 /** Inner files any folder may import: the DOM-free state model, so pure code can have it without the shell's DOM. */
