@@ -11,6 +11,7 @@ import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes } from './
 import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
+import { iniciaTrasllat } from './trasllat/index.ts';
 
 /** Connects every cross-area repaint. */
 function connecta(): void {
@@ -40,6 +41,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   ['lector', iniciaLector],
   ['colleccio', iniciaColleccio],
   ['versions', iniciaVersions],
+  ['trasllat', iniciaTrasllat],
   ['peu', () => {
     const v = document.getElementById('versio');
     if (v) v.textContent = VERSIO;

@@ -241,7 +241,7 @@ const json = (v: unknown): string => JSON.stringify(v);
 export function resumFusio(estat: Readonly<Estat>, copia: Copia): ResumFusio {
   const prova: Estat = {
     ...estat,
-    items: [...llista(estat, 'items')].map((i) => structuredClone(i)),
+    items: llista(estat, 'items').map((i) => JSON.parse(JSON.stringify(i)) as Item),
     fitxesMeves: [...llista(estat, 'fitxesMeves')],
     persones: [...llista(estat, 'persones')],
   };

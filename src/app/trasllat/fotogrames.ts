@@ -5,22 +5,12 @@ import { Buffer } from 'buffer';
 import { UR, UREncoder, URDecoder } from '@ngraveio/bc-ur';
 import bytewords from '@ngraveio/bc-ur/dist/bytewords.js';
 import { FountainEncoderPart } from '@ngraveio/bc-ur/dist/fountainEncoder.js';
+import { TIPUS_UR, esFotograma } from './format.ts';
 
 // The package reaches for Node's global Buffer, which a browser lacks.
 globalThis.Buffer ??= Buffer;
 
-/** The resource type of a transfer's parts: "ur:narvol-qr/…". */
-export const TIPUS_UR = 'narvol-qr';
-
-const PREFIX = 'UR:' + TIPUS_UR.toUpperCase() + '/';
-
-/**
- * Whether a scanned text is a frame of a transfer (in the upper case that QR codes carry
- * in alphanumeric mode, or in the format's own lower case).
- */
-export function esFotograma(text: string): boolean {
-  return text.length > PREFIX.length && text.slice(0, PREFIX.length).toUpperCase() === PREFIX && !/\s/.test(text.trim());
-}
+export { TIPUS_UR, esFotograma };
 
 /**
  * The sending side of one message: an endless sequence of frame texts, the first ones the
