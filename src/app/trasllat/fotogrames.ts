@@ -1,14 +1,16 @@
 // The frames of a transfer: one message cut into a rateless sequence of Uniform Resource
 // parts (bc-ur's fountain code), each the text of one QR code, and the receiving side that
 // gathers parts caught in any order until the message is whole. Pure: no DOM.
+import './buffer-global.ts';
 import { Buffer } from 'buffer';
 import { UR, UREncoder, URDecoder } from '@ngraveio/bc-ur';
-import bytewords from '@ngraveio/bc-ur/dist/bytewords.js';
+import bytewordsCjs from '@ngraveio/bc-ur/dist/bytewords.js';
 import { FountainEncoderPart } from '@ngraveio/bc-ur/dist/fountainEncoder.js';
 import { TIPUS_UR, esFotograma } from './format.ts';
 
-// The package reaches for Node's global Buffer, which a browser lacks.
-globalThis.Buffer ??= Buffer;
+// The file's default export is a CommonJS `exports.default`: bundlers hand over either it or
+// the whole `exports` record.
+const bytewords = ((bytewordsCjs as unknown as { default?: typeof bytewordsCjs }).default ?? bytewordsCjs);
 
 export { TIPUS_UR, esFotograma };
 
