@@ -57,8 +57,9 @@ export function atzar(llavor) {
 
 /**
  * The fake camera's video (.y4m, 640 × 480 at 10 frames a second) of PNG frames in the
- * order given, the code `mida` px wide.
- * @param {Buffer[]} pngs
+ * order given, the code `mida` px wide; a null frame shows the screen too blurred to read
+ * (the camera moved, or caught the screen between two codes).
+ * @param {(Buffer | null)[]} pngs
  * @param {{ mida?: number, llavor?: number }} [o]
  * @returns {Promise<Buffer>}
  */
@@ -69,8 +70,8 @@ export async function videoDeFotogrames(pngs, { mida = 440, llavor = 3 } = {}) {
   const sortida = [];
   const imatges = new Map();
   for (const [n, png] of pngs.entries()) {
-    let img = imatges.get(png);
-    if (!img) {
+    let img = png && imatges.get(png);
+    if (png && !img) {
       img = await loadImage(png);
       imatges.set(png, img);
     }
@@ -81,8 +82,11 @@ export async function videoDeFotogrames(pngs, { mida = 440, llavor = 3 } = {}) {
     ctx.fillRect(0, 0, AMPLE, ALT);
     const x = Math.round((AMPLE - mida) / 2 + Math.sin(n) * 2);
     const y = Math.round((ALT - mida) / 2 + Math.cos(n) * 2);
-    ctx.imageSmoothingEnabled = true;
-    ctx.drawImage(img, x, y, mida, mida);
+    if (img) ctx.drawImage(img, x, y, mida, mida);
+    else {
+      ctx.fillStyle = '#b8b8b8';
+      ctx.fillRect(x, y, mida, mida);
+    }
     const px = ctx.getImageData(0, 0, AMPLE, ALT).data;
     for (let i = 0; i < px.length; i += 4) {
       const soroll = (r() - 0.5) * 12;

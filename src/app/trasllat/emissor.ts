@@ -30,6 +30,9 @@ interface Sequencia {
   readonly emissor: Emissor;
   readonly codi: string;
   readonly items: number;
+  /** Bytes of the backup text, of it deflated, and of the container sent. */
+  readonly pla: number;
+  readonly comprimit: number;
   readonly bytes: number;
 }
 
@@ -78,13 +81,18 @@ function pintaLlista(): void {
 async function fesSequencia(): Promise<Sequencia | null> {
   const tria = triaPerEnviar(E, abast());
   if (!tria.items.length && !tria.fitxesMeves.length) return null;
-  const text = textCopia(tria as unknown as Estat, ara());
-  const comprimit = await comprimeix(new TextEncoder().encode(text));
+  const pla = new TextEncoder().encode(textCopia(tria as unknown as Estat, ara()));
+  const comprimit = await comprimeix(pla);
   const codi = nouCodi();
   const missatge = await cripto().xifraBytes(comprimit, codi);
   // The fountain code loads only when a transfer starts.
   const { Emissor } = await import('./fotogrames.ts');
-  return { emissor: new Emissor(missatge, FRAGMENT), codi, items: tria.items.length, bytes: missatge.length };
+  // The benchmark tries other fragment lengths through this hook.
+  const fragment = (globalThis as { __nqrFragment?: number }).__nqrFragment ?? FRAGMENT;
+  return {
+    emissor: new Emissor(missatge, fragment), codi, items: tria.items.length,
+    pla: pla.length, comprimit: comprimit.length, bytes: missatge.length,
+  };
 }
 
 /** Draws one frame text as a plain black-on-white code filling the canvas in whole pixels per module. */
@@ -110,6 +118,7 @@ function pintaFotograma(cv: HTMLCanvasElement, text: string): void {
   mostrats++;
   // Lets tests and the benchmark take each frame as it is shown.
   cv.dataset.fotograma = String(mostrats);
+  cv.dataset.versio = String((s.n - 17) / 4);
 }
 
 function atura(): void {
@@ -140,6 +149,8 @@ async function planifica(): Promise<void> {
     return;
   }
   visible(cv, true);
+  // For the benchmark: the sizes on the way and the fewest frames that carry the message.
+  Object.assign(cv.dataset, { pla: s.pla, comprimit: s.comprimit, bytes: s.bytes, fragments: s.emissor.fragments });
   $('trasllat-clau').textContent = formataCodi(s.codi);
   const kb = (s.bytes / 1024).toLocaleString(document.documentElement.lang || undefined, { maximumFractionDigits: 1 });
   $('trasllat-linia').textContent = s.items === 1 ? T('Es passa 1 codi ({k} kB xifrats)', { k: kb }) : T('Es passen {n} codis ({k} kB xifrats)', { n: s.items, k: kb });

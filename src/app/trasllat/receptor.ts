@@ -34,6 +34,8 @@ function pintaProgres(): void {
   }
   const p = Math.floor(receptor.progres * 100);
   $('trasllat-progres', HTMLProgressElement).value = p;
+  // For the benchmark: frames taken so far.
+  $('trasllat-progres').dataset.parts = String(receptor.parts);
   $('trasllat-percent').textContent = p + ' %';
   const estat = receptor.missatge
     ? T('Ja hi és tot. Escriu el codi d\'un sol ús que mostra l\'altre telèfon.')
