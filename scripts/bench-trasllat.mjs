@@ -99,7 +99,7 @@ if (!NOMES || NOMES.includes('fragments')) {
     files.push([String(f), 'v' + m.versio + '-L', m.fragments, String(Math.round(m.t / (1000 / FPS))), String(m.parts), s(m.t), (m.parts / (m.t / (1000 / FPS)) / (1 - PERDUTS) * 100).toFixed(0) + ' %', m.llarga.toFixed(0)]);
   }
   console.log(`\nFragment length per frame, 200 codes, ${PERDUTS * 100} % of frames unreadable, ${FPS} fps`);
-  console.log(taula(['bytes/frame', 'QR', 'fragments', 'frames shown', 'frames taken', 's', 'readable frames read', 'longest task ms'], files));
+  taula(['bytes/frame', 'QR', 'fragments', 'frames shown', 'frames taken', 's', 'readable frames read', 'longest task ms'], files);
 }
 
 const files = [];
@@ -109,11 +109,11 @@ for (const c of CASOS) {
   const m = await mesura(estatFamilia(c.n, { logos: c.logos, llavor: 1 }), null);
   const be = m.t / 1000 <= c.objectiu && m.arribats === c.n;
   if (!be) fallat = true;
-  files.push([c.nom, kb(m.pla), kb(m.comprimit), (Number(m.pla) / Number(m.comprimit)).toFixed(1) + '×', m.fragments, String(Math.round(m.t / (1000 / FPS))), String(m.parts), s(m.t), `≤ ${c.objectiu}`, m.llarga.toFixed(0), be ? 'yes' : 'NO']);
+  files.push([c.nom, kb(m.pla), kb(m.comprimit), (Number(m.pla) / Number(m.comprimit)).toFixed(1) + '×', 'v' + m.versio + '-L', m.fragments, String(Math.round(m.t / (1000 / FPS))), String(m.parts), s(m.t), `≤ ${c.objectiu}`, m.llarga.toFixed(0), be ? 'yes' : 'NO']);
 }
 if (files.length) {
   console.log(`\nTransfers at ${FPS} fps with ${PERDUTS * 100} % of frames unreadable at random (app's fragment length)`);
-  console.log(taula(['collection', 'backup text', 'deflated', 'ratio', 'frames needed (fragments)', 'frames shown', 'frames taken', 's scanning', 'target s', 'longest task ms', 'within target'], files));
+  taula(['collection', 'backup text', 'deflated', 'ratio', 'QR', 'frames needed (fragments)', 'frames shown', 'frames taken', 's scanning', 'target s', 'longest task ms', 'within target'], files);
 }
 
 await emissor.close();

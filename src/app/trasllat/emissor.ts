@@ -13,11 +13,19 @@ import type { Emissor } from './fotogrames.ts';
 /** Frames shown per second: what a phone camera catches one by one at a hand's length. */
 export const FPS = 10;
 /**
- * Bytes of the message per frame. With the QR alphanumeric mode and level L this is a
- * version 19 to 20 code: the benchmark's measured read rate through a 640 × 480 camera
- * stays near every frame up to there, and it moves 2,000 codes within the time asked.
+ * Bytes of the message per frame, from the smallest code up: with the QR alphanumeric
+ * mode and level L they make versions 13, 17 and 21. Measured by the benchmark through a
+ * 640 × 480 camera with a quarter of the frames lost: about 9 in 10 readable frames are
+ * read at each of them, and the fountain code needs about 2.1 frames shown per fragment.
  */
-export const FRAGMENT = 420;
+export const FRAGMENTS = [250, 420, 600] as const;
+/** The most fragments a message is cut into while a larger code is left: about 13 s of scanning at 10 fps. */
+const MAX_FRAGMENTS = 60;
+
+/** The fragment length for a message of `bytes`: the smallest code that keeps it within `MAX_FRAGMENTS`, else the largest. */
+export function fragmentPer(bytes: number): number {
+  return FRAGMENTS.find((f) => Math.ceil(bytes / f) <= MAX_FRAGMENTS) ?? FRAGMENTS[FRAGMENTS.length - 1];
+}
 /** Level of every frame: the screen is clean and flat, and a missed frame costs only itself. */
 export const NIVELL = 'L';
 /** Light modules around the code, as the standard asks. */
@@ -88,7 +96,7 @@ async function fesSequencia(): Promise<Sequencia | null> {
   // The fountain code loads only when a transfer starts.
   const { Emissor } = await import('./fotogrames.ts');
   // The benchmark tries other fragment lengths through this hook.
-  const fragment = (globalThis as { __nqrFragment?: number }).__nqrFragment ?? FRAGMENT;
+  const fragment = (globalThis as { __nqrFragment?: number }).__nqrFragment ?? fragmentPer(missatge.length);
   return {
     emissor: new Emissor(missatge, fragment), codi, items: tria.items.length,
     pla: pla.length, comprimit: comprimit.length, bytes: missatge.length,

@@ -65,6 +65,12 @@ export function iniciaTrasllat(): void {
   $('trasllat-envia').addEventListener('click', obreEnviament);
   $('trasllat-rep').addEventListener('click', () => obreRecepcio());
   $('trasllat-tanca').addEventListener('click', tancaTrasllat);
+  // Escape closes the screen as it closes the editor; the box over it goes first.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented || !$('modal').hidden || $('trasllat').hidden) return;
+    e.preventDefault();
+    tancaTrasllat();
+  });
   desviaLectures((text) => {
     if (!esFotograma(text)) return false;
     ofereixRecepcio(text);
