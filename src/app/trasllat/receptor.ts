@@ -6,23 +6,35 @@
 import { E, el, buida, $, visible, cripto, demana, avis, obreModal, tancaModal } from '../shell/index.ts';
 import { llegeixCopia, resumFusio, fusionaCopia, type Copia } from '../collection/index.ts';
 import { obreFlux, examinaVideo } from '../reader/index.ts';
-import type { Receptor } from './fotogrames.ts';
+import { obreCanal, type Canal } from './canal.ts';
+import type { Rebuda } from './fotogrames.ts';
 import { llegeixCodi, esCodiSencer, XIFRES } from './codi.ts';
 import { descomprimeix } from './comprimeix.ts';
 
-let receptor: Receptor | null = null;
+let receptor: Canal | null = null;
 let flux: MediaStream | null = null;
 let torn = 0;
 let alTancar: () => void = () => {};
 
 /** A fresh receiving side; the fountain code loads only when a transfer is first received. */
-async function nouReceptor(): Promise<Receptor> {
-  const { Receptor } = await import('./fotogrames.ts');
-  return new Receptor();
+function nouReceptor(): Promise<Canal> {
+  return obreCanal(quanRep);
 }
 
 function oblida(): void {
+  receptor?.tanca();
   receptor = null;
+}
+
+// What each frame did, as the receiving side tells it (later than the scan, from its worker).
+function quanRep(r: Rebuda): void {
+  if (r === 'altra') $('trasllat-estat').textContent = T('Hi ha codis d\'una altra transferència a la vista: no es barregen.');
+  else pintaProgres();
+  if (r === 'complet') {
+    navigator.vibrate?.(80);
+    aturaFlux();
+    if (!$('trasllat').hidden) demanaCodi();
+  }
 }
 
 function pintaProgres(): void {
@@ -62,9 +74,9 @@ export async function obreReceptor(primer: string | null, tanca: () => void): Pr
   const r = receptor ?? await nouReceptor();
   if (meu !== torn) return;
   receptor = r;
-  if (primer) r.rep(primer);
   pintaProgres();
   if (r.missatge) return demanaCodi();
+  if (primer) r.rep(primer);
   const s = await obreFlux();
   if (!s) return;
   if (meu !== torn) {
@@ -90,17 +102,7 @@ async function pas(video: HTMLVideoElement, s: MediaStream): Promise<void> {
   if (flux !== s) return;
   const text = await examinaVideo(video);
   if (flux !== s) return;
-  if (text && receptor) {
-    const r = receptor.rep(text);
-    if (r === 'altra') $('trasllat-estat').textContent = T('Hi ha codis d\'una altra transferència a la vista: no es barregen.');
-    else pintaProgres();
-    if (r === 'complet') {
-      navigator.vibrate?.(80);
-      aturaFlux();
-      demanaCodi();
-      return;
-    }
-  }
+  if (text && receptor) receptor.rep(text);
   // Older engines lack it (the type says it is always there).
   if (typeof (video.requestVideoFrameCallback as unknown) === 'function') video.requestVideoFrameCallback(() => void pas(video, s));
   else requestAnimationFrame(() => void pas(video, s));
