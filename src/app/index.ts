@@ -2,20 +2,37 @@
 // the order they depend on each other and connects the shell's hooks, through which one
 // area makes another repaint. A new area exports its start-up (and any repaint others
 // ask for) from its index.ts, gets a step below and its listeners in `connecta`.
+import { quanFallaDesar, quanDanyat, quanArribaDeFora, dadesIllegibles } from './dades/index.ts';
 import {
-  carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
+  avis, avisaDanyat, anuncia, carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
+  quanMostra, registraTancaEditor, registraSortida,
 } from './shell/index.ts';
-import { iniciaPicker, pintaFitxes } from './picker/index.ts';
-import { iniciaEditor, refrescaLlistesEditor, redibuixaEditor, actualitzaEsborrany, ofereixEsborrany } from './editor/index.ts';
-import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes } from './collection/index.ts';
-import { iniciaLector } from './reader/index.ts';
-import { pintaBotonsTargeta } from './printables/index.ts';
+import { iniciaPicker, pintaFitxes, mostraDesaFitxa } from './picker/index.ts';
+import {
+  iniciaEditor, refrescaLlistesEditor, redibuixaEditor, actualitzaEsborrany, ofereixEsborrany, tancaEditorAmbPregunta, potSortirEditor,
+} from './editor/index.ts';
+import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes, quanMostraColleccio } from './collection/index.ts';
+import { iniciaLector, quanMostraLector } from './reader/index.ts';
+import { pintaBotonsTargeta, activaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
 import { iniciaTrasllat } from './trasllat/index.ts';
 
-/** Connects every cross-area repaint. */
+/**
+ * Connects every cross-area repaint, the store's news to the window, the tabs' hooks and
+ * the shell's single answers (Escape on the editor, may the app reload). Every hook and
+ * setter is connected here and nowhere else.
+ */
 function connecta(): void {
+  quanFallaDesar((t) => avis(t));
+  quanDanyat(avisaDanyat);
+  quanArribaDeFora(() => anuncia('dadesDeFora'));
+  registraTancaEditor(tancaEditorAmbPregunta);
+  registraSortida(potSortirEditor);
+  quanMostra(quanMostraLector, 'lector');
+  quanMostra(quanMostraColleccio, 'colleccio');
   escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
+  escolta('editorObert', 'desaFitxa', ({ fitxa }) => mostraDesaFitxa(fitxa));
+  escolta('accionsEditor', 'targetes', ({ actives }) => activaBotonsTargeta(actives));
   escolta('logoCarregat', 'editor', redibuixaEditor);
   escolta('logoCarregat', 'meus', ({ id }) => revisaMiniatures(id));
   escolta('fitxesCanviades', 'fitxes', pintaFitxes);
@@ -37,6 +54,9 @@ function connecta(): void {
 const PASSOS: readonly (readonly [string, () => void])[] = [
   ['finestra', iniciaFinestra],
   ['ganxos', connecta],
+  ['danyat', () => {
+    if (dadesIllegibles() !== null) avisaDanyat();
+  }],
   ['editor', iniciaEditor],
   ['lector', iniciaLector],
   ['colleccio', iniciaColleccio],

@@ -1,17 +1,19 @@
 // The code shown large: on a phone the preview is a small strip, and a tap on it shows the
 // drawn code across the screen.
-import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
+import { el, $, obreModal, tancaModal } from '../shell/index.ts';
 import { ed, nomActual } from './estat.ts';
 
 /** Shows the drawn preview large in the modal box; does nothing while no code is drawn. */
 export function mostraGran(): void {
   if (!ed.qr || !$('qr-buit').hidden) return;
   const nom = nomActual();
-  $('modal-titol').textContent = nom;
-  buida($('modal-cos'), el('img', { class: 'qr-gran', src: $('qr', HTMLCanvasElement).toDataURL('image/png'), alt: nom }));
-  buida($('modal-botons'), el('button', { type: 'button', class: 'boto principal', onclick: tancaModal }, T('Tanca')));
-  obreModal();
-  $('modal-botons').querySelector('button')?.focus();
+  const tanca = el('button', { type: 'button', class: 'boto principal', onclick: tancaModal }, T('Tanca'));
+  obreModal({
+    titol: nom,
+    cos: [el('img', { class: 'qr-gran', src: $('qr', HTMLCanvasElement).toDataURL('image/png'), alt: nom })],
+    botons: [tanca],
+  });
+  tanca.focus();
 }
 
 /** Wires the tap on the preview. */

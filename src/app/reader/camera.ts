@@ -41,7 +41,7 @@ export async function obreCamera(): Promise<void> {
   const meu = torn;
   obrint = true;
   // Scanning without a decoder would look for ever and find nothing.
-  if (!(await NQR_DIBUIX.teLector().catch(() => false))) {
+  if (!(await dibuix().teLector().catch(() => false))) {
     obrint = false;
     if (meu === torn) avisSenseLector();
     return;
@@ -91,7 +91,7 @@ export async function obreFlux(): Promise<MediaStream | null> {
     avis(T('Aquest aparell no deixa fer servir la càmera aquí. Prova «Des d\'una imatge».'), 4000);
     return null;
   }
-  if (!(await NQR_DIBUIX.teLector().catch(() => false))) {
+  if (!(await dibuix().teLector().catch(() => false))) {
     avisSenseLector();
     return null;
   }

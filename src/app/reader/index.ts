@@ -1,7 +1,7 @@
 // The reader: the "Llegir" tab, its camera and picture scanning, the result area and the
 // scan history.
 import './lector.css';
-import { $, avis, mostra, quanMostra } from '../shell/index.ts';
+import { $, avis, mostra, type Vista } from '../shell/index.ts';
 import { aturaCamera, canviaCamera, canviaLlum, canviaZoom, obreCamera, superficie } from './camera.ts';
 
 export { obreFlux, examinaVideo, desviaLectures } from './camera.ts';
@@ -88,13 +88,15 @@ export function iniciaLector(): void {
   });
   instalaDeixaAnar();
   iniciaHistorial();
-  quanMostra((v) => {
-    if (v !== 'llegir') aturaCamera();
-    if (v === 'mes') pintaHistorial();
-  }, 'lector');
   void rebCompartida().then((c) => {
     if (!c) return;
     mostra('llegir');
     void llegeixImatge(c.imatge, { lloc: c.lloc });
   });
+}
+
+/** A tab was shown: leaving the reader stops the camera; "mes" repaints the history. */
+export function quanMostraLector(v: Vista): void {
+  if (v !== 'llegir') aturaCamera();
+  if (v === 'mes') pintaHistorial();
 }

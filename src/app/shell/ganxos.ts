@@ -2,7 +2,7 @@
 // announces what happened; app/index.ts, the only file that knows every area, connects
 // the listeners at start-up. Listeners run in connection order, synchronously, each
 // guarded: one that throws is recorded and the others still run.
-import type { Item } from './model.ts';
+import type { Item } from '../dades/index.ts';
 import { protegit } from './fallades.ts';
 
 /** Every hook and what its listeners receive. */
@@ -16,6 +16,8 @@ export interface Ganxos {
   fitxesCanviades: undefined;
   /** The editor layer opened on a card id (a preset id, "personal" or an unknown one). */
   editorObert: { readonly fitxa: string };
+  /** The editor's action buttons were enabled (true) or disabled; the buttons beside them follow. */
+  accionsEditor: { readonly actives: boolean };
   /** The editor layer closed. */
   editorTancat: undefined;
   /** A QR record was saved (new or updated) and stored. */

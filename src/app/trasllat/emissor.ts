@@ -2,7 +2,7 @@
 // beside it. The data is the backup text of the choice, deflated, then put in the
 // container under the one-time code, so nothing readable and not the code itself is ever
 // on screen inside the frames.
-import { E, ara, el, buida, $, visible, cripto, llista } from '../shell/index.ts';
+import { E, ara, el, buida, $, visible, cripto, dibuix, llista } from '../shell/index.ts';
 import { textCopia } from '../collection/index.ts';
 import type { Estat } from '../shell/index.ts';
 import { triaPerEnviar, type Abast } from './tria.ts';
@@ -105,7 +105,7 @@ async function fesSequencia(): Promise<Sequencia | null> {
 
 /** Draws one frame text as a plain black-on-white code filling the canvas in whole pixels per module. */
 function pintaFotograma(cv: HTMLCanvasElement, text: string): void {
-  const s = NQR_DIBUIX.simbolAlfanumeric(text, NIVELL);
+  const s = dibuix().simbolAlfanumeric(text, NIVELL);
   if (!s) return;
   const moduls = s.n + 2 * MARGE;
   const costat = Math.max(moduls, Math.round(cv.getBoundingClientRect().width * (devicePixelRatio || 1)));

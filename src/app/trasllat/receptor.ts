@@ -3,7 +3,7 @@
 // made by the backup's own merge entry. What has been gathered is kept for the rest of the
 // run, so a transfer interrupted (the screen closed, the other phone put away) goes on
 // from where it was when the camera sees the sequence again.
-import { E, el, buida, $, visible, cripto, demana, avis, obreModal, tancaModal } from '../shell/index.ts';
+import { E, el, $, cripto, demana, avis, obreModal, tancaModal, elementCapa } from '../shell/index.ts';
 import { llegeixCopia, resumFusio, fusionaCopia, type Copia } from '../collection/index.ts';
 import { obreFlux, examinaVideo } from '../reader/index.ts';
 import { obreCanal, type Canal } from './canal.ts';
@@ -33,7 +33,7 @@ function quanRep(r: Rebuda): void {
   if (r === 'complet') {
     navigator.vibrate?.(80);
     aturaFlux();
-    if (!$('trasllat').hidden) demanaCodi();
+    if (!elementCapa('trasllat').hidden) demanaCodi();
   }
 }
 
@@ -112,7 +112,8 @@ async function pas(video: HTMLVideoElement, s: MediaStream): Promise<void> {
 function demanaCodi(): void {
   const missatge = receptor?.missatge;
   if (!missatge) return;
-  demana(T('Codi d\'un sol ús'), [{ id: 'codi', label: T('Les 16 xifres que mostra l\'altre telèfon') }], async (v) => {
+  const camp = { id: 'codi', label: T('Les 16 xifres que mostra l\'altre telèfon'), teclat: 'numeric', autocompletar: 'one-time-code' };
+  demana(T('Codi d\'un sol ús'), [camp], async (v) => {
     const digits = llegeixCodi(v.codi ?? '');
     if (!esCodiSencer(digits)) {
       avis(T('El codi té {n} xifres.', { n: XIFRES }), 3000);
@@ -140,12 +141,6 @@ function demanaCodi(): void {
     }
     confirmaFusio(copia);
   });
-  const camp = document.querySelector<HTMLInputElement>('#modal-cos input');
-  if (camp) {
-    camp.inputMode = 'numeric';
-    camp.autocomplete = 'one-time-code';
-    camp.classList.add('trasllat-camp-codi');
-  }
 }
 
 /** Shows what the merge will change and merges on the user's word. */
@@ -159,28 +154,28 @@ function confirmaFusio(copia: Copia): void {
   if (r.conservats) files.push([T('Codis que ja tens en una altra versió (es queden com són)'), r.conservats]);
   if (r.fitxesNoves) files.push([T('Fitxes meves noves'), r.fitxesNoves]);
   files.push([T('Membres nous de la família'), r.persones.length ? r.persones.join(', ') : '0']);
-  $('modal-titol').textContent = T('Vols afegir el que ha arribat?');
-  buida($('modal-cos'), el('dl', { class: 'trasllat-resum' }, ...files.flatMap(([k, v]) => [el('dt', {}, k), el('dd', {}, String(v))])));
-  buida($('modal-botons'),
-    el('button', {
-      type: 'button', class: 'boto principal',
-      onclick: () => {
-        tancaModal();
-        if (fusionaCopia(copia) === null) return;
-        oblida();
-        alTancar();
-      },
-    }, T('Afegeix-ho')),
-    el('button', {
+  const afegeix = el('button', {
+    type: 'button', class: 'boto principal',
+    onclick: () => {
+      tancaModal();
+      if (fusionaCopia(copia) === null) return;
+      oblida();
+      alTancar();
+    },
+  }, T('Afegeix-ho'));
+  obreModal({
+    titol: T('Vols afegir el que ha arribat?'),
+    cos: [el('dl', { class: 'trasllat-resum' }, ...files.flatMap(([k, v]) => [el('dt', {}, k), el('dd', {}, String(v))]))],
+    botons: [afegeix, el('button', {
       type: 'button', class: 'boto secundari',
       onclick: () => {
         tancaModal();
         oblida();
         pintaProgres();
       },
-    }, T('Cancel·la')));
-  obreModal();
-  $('modal-botons').querySelector<HTMLElement>('button')?.focus();
+    }, T('Cancel·la'))],
+  });
+  afegeix.focus();
 }
 
 /** Stops the camera; what has been gathered stays for the next opening. */
@@ -188,7 +183,3 @@ export function tancaReceptor(): void {
   aturaFlux();
 }
 
-/** Wires the receiving screen's parts that outlive one opening. */
-export function iniciaReceptor(): void {
-  visible($('trasllat-receptor'), false);
-}

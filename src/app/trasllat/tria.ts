@@ -1,5 +1,5 @@
 // What a transfer carries for each choice of the sender. Pure: no DOM.
-import { llista, type Estat, type Item, type Logo, type FitxaMeva } from '../shell/model.ts';
+import { llista, type Estat, type Item, type Logo, type FitxaMeva } from '../dades/model.ts';
 
 /** The sender's choice: everything, the codes of one family member, or codes picked one by one. */
 export type Abast =
