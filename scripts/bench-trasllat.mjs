@@ -99,7 +99,7 @@ if (!NOMES || NOMES.includes('fragments')) {
     files.push([String(f), 'v' + m.versio + '-L', m.fragments, String(Math.round(m.t / (1000 / FPS))), String(m.parts), s(m.t), (m.parts / (m.t / (1000 / FPS)) / (1 - PERDUTS) * 100).toFixed(0) + ' %', m.llarga.toFixed(0)]);
   }
   console.log(`\nFragment length per frame, 200 codes, ${PERDUTS * 100} % of frames unreadable, ${FPS} fps`);
-  taula(['bytes/frame', 'QR', 'fragments', 'frames shown', 'frames taken', 's', 'readable frames read', 'longest task ms'], files);
+  taula(['bytes/frame', 'QR', 'fragments', 'frames shown', 'frames taken', 's', 'readable frames read', 'longest long task ms (0: none)'], files);
 }
 
 const files = [];
@@ -113,7 +113,7 @@ for (const c of CASOS) {
 }
 if (files.length) {
   console.log(`\nTransfers at ${FPS} fps with ${PERDUTS * 100} % of frames unreadable at random (app's fragment length)`);
-  taula(['collection', 'backup text', 'deflated', 'ratio', 'QR', 'frames needed (fragments)', 'frames shown', 'frames taken', 's scanning', 'target s', 'longest task ms', 'within target'], files);
+  taula(['collection', 'backup text', 'deflated', 'ratio', 'QR', 'frames needed (fragments)', 'frames shown', 'frames taken', 's scanning', 'target s', 'longest long task ms (0: none)', 'within target'], files);
 }
 
 await emissor.close();
