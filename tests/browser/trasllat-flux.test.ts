@@ -37,10 +37,18 @@ async function obreEmissor(estat: unknown): Promise<Page> {
 }
 
 let videos = 0;
-/** A receiver whose camera plays `pngs` in a loop. */
+const esPrimer = (n: number) => n > 1 && Array.from({ length: Math.floor(Math.sqrt(n)) - 1 }, (_, i) => i + 2).every((d) => n % d);
+
+/**
+ * A receiver whose camera plays `pngs` in a loop. The loop is padded to a prime number of
+ * frames: a receiver slowed down to every second or third frame by a busy machine would
+ * otherwise see the same part of a fixed loop for ever (a real sender never repeats).
+ */
 async function obreReceptor(pngs: Buffer[], estat?: unknown): Promise<Page> {
   const cami = tmp.cami(`camera-${++videos}.y4m`);
-  writeFileSync(cami, await video(pngs));
+  const llac = [...pngs];
+  while (!esPrimer(llac.length)) llac.push(pngs[llac.length % pngs.length]);
+  writeFileSync(cami, await video(llac));
   const nav = await llancaNavegador([...FAKE, '--use-file-for-fake-video-capture=' + cami]);
   receptors.push(nav);
   const { page } = await obreApp(nav, { estat });
@@ -80,7 +88,8 @@ async function resum(page: Page): Promise<Record<string, string>> {
 
 const desat = async (page: Page) => JSON.parse((await llegeixClau(page, 'narvol-qr'))!) as Estat & Record<string, unknown>;
 
-describe('phone to phone', () => {
+// Two browsers and a real-time camera each: slower than a page alone on a busy machine.
+describe('phone to phone', { timeout: 240_000 }, () => {
   test('everything arrives byte for byte, in place, through dropped, repeated and shuffled frames, with another transfer mixed in', async () => {
     const envia = await obreEmissor(ORIGEN);
     const { fotogrames, codi, linia } = await captura(envia, 40);

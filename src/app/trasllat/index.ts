@@ -49,7 +49,16 @@ export function obreRecepcio(primer: string | null = null): void {
 // The reader saw a frame of a transfer: it offers to receive the rest instead of showing
 // the frame's meaningless text.
 function ofereixRecepcio(text: string): void {
-  const rep = el('button', { type: 'button', class: 'boto principal', onclick: () => { tancaModal(); obreRecepcio(text); } }, T('Rep-la'));
+  // The screen opens over the box before the box closes, so the box's history entry goes
+  // without stepping back over the screen's own.
+  const rep = el('button', {
+    type: 'button', class: 'boto principal',
+    onclick: () => {
+      obreRecepcio(text);
+      tancaModal();
+      $('trasllat-tanca').focus();
+    },
+  }, T('Rep-la'));
   obreModal({
     titol: T('📷 Rep d\'un altre telèfon'),
     cos: [el('p', {}, T('Aquest codi és un tros d\'una seqüència que passa codis des d\'un altre telèfon.'))],
