@@ -24,10 +24,14 @@ const CAPES: Readonly<Record<string, readonly string[]>> = {
   reader: ['shell', 'dades'],
   versions: ['shell', 'dades'],
   trasllat: ['shell', 'dades', 'collection', 'reader'],
+  paper: ['shell', 'dades', 'printables', 'collection', 'reader'],
 };
 
-/** Inner files any folder may import: the DOM-free state model, so pure code can have it without the shell's DOM. */
-const PORTES_PURES: ReadonlySet<string> = new Set(['app/dades/model.ts']);
+/**
+ * Inner files any folder may import: the DOM-free state model and the printables' text
+ * rules, so pure code can have them without their areas' DOM.
+ */
+const PORTES_PURES: ReadonlySet<string> = new Set(['app/dades/model.ts', 'app/printables/text.ts']);
 
 /**
  * The ids of index.html each folder touches by name ("app" is the composition root). The
@@ -49,6 +53,7 @@ const IDS: Readonly<Record<string, readonly string[]>> = {
   idioma: ['idioma'],
   picker: ['ac-desa-fitxa', 'bloc-fitxes-meves', 'llista-fitxes', 'llista-fitxes-meves', 'nou-personal'],
   printables: ['ac-targetes', 'impressio'],
+  paper: ['meus-etiquetes', 'paper-obre-caixa', 'paper-obre-etiquetes', 'paper-obre-full', 'paper-recupera'],
   reader: [
     'camera', 'camera-canvia', 'camera-llum', 'camera-zoom', 'camera-zoom-fila', 'deixa-anar', 'enganxa-imatge', 'historial',
     'historial-actiu', 'historial-buida', 'historial-buit', 'llegeix-imatge', 'obre-camera', 'resultat', 'tanca-camera',

@@ -15,7 +15,7 @@ function item(id: string, extra: Partial<Item> = {}): Item {
 function estat(parcial: Partial<Estat> = {}): Estat {
   return { items: [], fitxesMeves: [], persones: ['Jo'], logos: [], ultimaCopia: null, ...parcial };
 }
-const copia = (c: Partial<Copia>): Copia => ({ items: [], fitxesMeves: [], persones: [], ...c });
+const copia = (c: Partial<Copia>): Copia => ({ items: [], fitxesMeves: [], persones: [], logos: [], estil: null, versio: 1, illegibles: [], ...c });
 
 describe('merge summary', () => {
   test.each<[string, Partial<Estat>, Partial<Copia>, Record<string, unknown>]>([

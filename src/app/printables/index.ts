@@ -220,6 +220,11 @@ export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): 
   return cosModal;
 }
 
+/** Makes `fills` the only content of the print area, until the next print replaces them. */
+export function omplImpressio(...fills: Node[]): void {
+  buida($('impressio'), ...fills);
+}
+
 /**
  * Puts the PNG of `c` as the only content of the print area and, 100 ms after the
  * picture has loaded, opens the print dialog. Wallet cards and stickers print at

@@ -1,5 +1,5 @@
 // The live camera: one stream at a time, one frame examined per display frame.
-import { $, avis, visible, dibuix } from '../shell/index.ts';
+import { $, avis, visible, dibuix, ofereixLectura } from '../shell/index.ts';
 import { recorda } from './historial.ts';
 import { interpreta } from './interpreta.ts';
 import { midaFotograma } from './mides.ts';
@@ -282,6 +282,11 @@ async function pas(s: MediaStream): Promise<void> {
   const text = await examina();
   // A stop (or a new opening) while the frame was decoding ends this loop.
   if (flux !== s) return;
+  // A piece of a paper vault is taken by the vault, and the camera goes on to the next one.
+  if (text && ofereixLectura(text)) {
+    bucle = requestAnimationFrame(() => void pas(s));
+    return;
+  }
   if (text) {
     navigator.vibrate?.(80);
     aturaCamera();

@@ -66,6 +66,18 @@ function instalaDeixaAnar(): void {
   });
 }
 
+/** Shows the reader with its camera on (a paper vault is read this way, code after code). */
+export function llegeixAmbCamera(): void {
+  mostra('llegir');
+  void obreCamera();
+}
+
+/** Shows the reader and opens its picture chooser, which takes several photos at once. */
+export function llegeixDeFotos(): void {
+  mostra('llegir');
+  $('llegeix-imatge').click();
+}
+
 /** Wires the reader's controls and makes its frame surface; leaving the "llegir" tab stops the camera. */
 export function iniciaLector(): void {
   superficie();
