@@ -98,6 +98,16 @@ export async function obreFlux(): Promise<MediaStream | null> {
   try {
     return await demanaFlux(mitjans);
   } catch (e) {
+    // A camera this app released a moment ago (the screen closed and opened again) may not
+    // be free yet on some devices: one more try after a short wait.
+    if (e instanceof DOMException && (e.name === 'NotReadableError' || e.name === 'AbortError')) {
+      await new Promise((r) => setTimeout(r, 400));
+      try {
+        return await demanaFlux(mitjans);
+      } catch {
+        // Said below as the first failure.
+      }
+    }
     const motiu = motiuFallada(e);
     avis(T(motiu), motiu === PERMIS ? 9000 : 4000);
     return null;
