@@ -116,7 +116,7 @@ describe('family sheet', () => {
   });
 
   test('a phone wider than the column is set smaller, whole, inside the card', () => {
-    const llarg = { ...DADES, ice1_nom: '', ice1_tlf: '+34 600 123 456 ext. 1234 ' + '5678 9012 3456 '.repeat(6) };
+    const llarg = { ...DADES, ice1_nom: '', ice1_tlf: ('+34 600 123 456 ext. 1234 ' + '5678 9012 3456 '.repeat(6)).trim() };
     const f = { text: 'x', op: null, contingut: contingutPaper(contingutEmergencia(llarg, TXT.en), TXT.en.sang) };
     const { pagines } = disposaFull('A4', [f], { titol: 'T', data: 'D' }, moduls, mesura, 0.35);
     const p = pagines[0];
