@@ -1,12 +1,12 @@
 import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Every browser test file drives a Chromium of its own, which takes up to about a gigabyte
+// Every browser test file drives a Chromium of its own, which takes up to about two gigabytes
 // with its pages; starting more of them than the free memory holds makes the machine swap
 // and every test time out. The count follows the memory free when the run starts (on a
 // shared machine other runs have taken some), and `NQR_FILS` sets it by hand.
 const GIB = 1024 ** 3;
-const fils = Number(process.env.NQR_FILS) || Math.max(2, Math.min(availableParallelism() - 1, Math.floor(freemem() / (1.2 * GIB))));
+const fils = Number(process.env.NQR_FILS) || Math.max(2, Math.min(availableParallelism() - 1, Math.floor(freemem() / (2 * GIB))));
 
 export default defineConfig({
   test: {
@@ -26,6 +26,20 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['tests/browser/preparacio.ts'],
           testTimeout: 90_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        // WebKitGTK, Firefox ESR and WPE WebKit, one engine per run (NQR_MOTOR), from
+        // scripts/prova.mjs; one session per file, its tests in order.
+        test: {
+          name: 'motors',
+          include: ['tests/motors/**/*.test.ts'],
+          // WPE WebKit's tier is start-up, a card drawn and read, save and reload.
+          exclude: process.env.NQR_MOTOR === 'wpe' ? ['tests/motors/**/*.complet.test.ts'] : [],
+          environment: 'node',
+          globalSetup: ['tests/motors/preparacio.ts'],
+          testTimeout: 120_000,
           hookTimeout: 120_000,
         },
       },

@@ -2,7 +2,9 @@
 // the order they depend on each other and connects the shell's hooks, through which one
 // area makes another repaint. A new area exports its start-up (and any repaint others
 // ask for) from its index.ts, gets a step below and its listeners in `connecta`.
-import { quanFallaDesar, quanDanyat, quanArribaDeFora, dadesIllegibles } from './dades/index.ts';
+import {
+  quanFallaDesar, quanDanyat, quanArribaDeFora, dadesIllegibles, provaMagatzem, semblaBuidat, eraBuitAlInici, AVIS_BLOQUEJAT, AVIS_BUIDAT,
+} from './dades/index.ts';
 import {
   avis, avisaDanyat, anuncia, carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
   quanMostra, registraTancaEditor, registraSortida, prenLectures,
@@ -52,6 +54,24 @@ function connecta(): void {
   escolta('editorObert', 'esborrany', () => queueMicrotask(actualitzaEsborrany));
 }
 
+// How long the start-up notices about the store stay: long enough to be read whole.
+const TEMPS_AVIS_MAGATZEM = 12_000;
+
+/**
+ * Tells at start what the store cannot do: nothing can be kept (blocked), or it is empty
+ * although this app had stored data here (evicted or cleared).
+ */
+function avisaMagatzem(): void {
+  if (provaMagatzem() === 'bloquejat') {
+    avis(T(AVIS_BLOQUEJAT), TEMPS_AVIS_MAGATZEM);
+    return;
+  }
+  if (!eraBuitAlInici()) return;
+  void semblaBuidat().then((buidat) => {
+    if (buidat) avis(T(AVIS_BUIDAT), TEMPS_AVIS_MAGATZEM);
+  });
+}
+
 /** The start-up steps in order, each with the name it is recorded under when it fails. */
 const PASSOS: readonly (readonly [string, () => void])[] = [
   ['finestra', iniciaFinestra],
@@ -59,6 +79,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   ['danyat', () => {
     if (dadesIllegibles() !== null) avisaDanyat();
   }],
+  ['magatzem', avisaMagatzem],
   ['editor', iniciaEditor],
   ['lector', iniciaLector],
   ['colleccio', iniciaColleccio],

@@ -4,6 +4,7 @@
 import type { Estat } from './model.ts';
 import { fusionaEstat } from './fusio.ts';
 import { estatDe, estatInicial, reparaEstat } from './repara.ts';
+import { FALLADES, marcaTeDades, motiuFallada } from './magatzem.ts';
 
 export const CLAU = 'narvol-qr';
 /** Where an unreadable stored state is kept, untouched, before the first save replaces it. */
@@ -26,6 +27,9 @@ const magatzem = {
   // Kept as text and parsed only when a merge needs it, so a plain save costs no parse.
   base: '{}',
   persistenciaDemanada: false,
+  // Whether the store held nothing under the app's key at start, and the last failed save's words.
+  buitAlInici: false,
+  darreraFallada: '',
 };
 
 // Who the store tells, connected by app/index.ts.
@@ -48,6 +52,16 @@ export function quanArribaDeFora(fn: () => void): void {
 /** Lets the window tell the user about an unreadable store (at start-up, or when a save must wait). */
 export function quanDanyat(fn: () => void): void {
   avisos.danyat = fn;
+}
+
+/** The words of the last failed save (why the store refused it), or "" before any failure. */
+export function ultimaFallada(): string {
+  return magatzem.darreraFallada;
+}
+
+/** Whether the store held nothing under the app's key when the state was loaded. */
+export function eraBuitAlInici(): boolean {
+  return magatzem.buitAlInici;
 }
 
 /** The unreadable stored text that no save has replaced yet, or null. */
@@ -95,6 +109,7 @@ function posaEstat(r: Record<string, unknown>): void {
  */
 export function carrega(): void {
   const text = llegeixMagatzem(CLAU);
+  magatzem.buitAlInici = text === null;
   const llegit = text === null ? estatDe({}) : reparaEstat(text);
   if (llegit === null) magatzem.danyat = text;
   posaEstat(llegit ?? estatDe({}));
@@ -154,10 +169,13 @@ export function desa(): boolean {
   const text = JSON.stringify(E);
   try {
     localStorage.setItem(CLAU, text);
-  } catch {
-    avisos.fallada(T("No s'ha pogut desar (memòria plena?)"));
+  } catch (e) {
+    // Said as what it is: a full store, a blocked one, or another refusal.
+    magatzem.darreraFallada = T(FALLADES[motiuFallada(e)]);
+    avisos.fallada(magatzem.darreraFallada);
     return false;
   }
+  marcaTeDades();
   magatzem.danyat = null;
   magatzem.desaPendent = false;
   magatzem.vist = text;

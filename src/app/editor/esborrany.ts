@@ -2,7 +2,7 @@
 // opened or saved, kept for this tab only (session storage), so a reload or a tab the
 // phone discarded while frozen (no beforeunload) gives it back. A save or a discard
 // clears it. This is the only file that touches that key.
-import { E, $, el, obreModal, tancaModal, visible, elementCapa } from '../shell/index.ts';
+import { E, $, el, obreModal, tancaModal, esperaTancaModal, visible, elementCapa } from '../shell/index.ts';
 import type { Dades, Item, Opcions } from '../shell/index.ts';
 import { ed, editorObert, teCanvis, nomActual } from './estat.ts';
 import { obreEditor, pintaPersones } from './capa.ts';
@@ -134,6 +134,11 @@ export function recuperaEsborrany(e: Esborrany): void {
 export function ofereixEsborrany(): void {
   const e = llegeixEsborrany();
   if (!e) return;
+  // Another notice of the start (an unreadable store) goes first; the offer follows it.
+  void esperaTancaModal().then(() => ofereix(e));
+}
+
+function ofereix(e: Esborrany): void {
   const recupera = el('button', {
     type: 'button', id: 'modal-recupera', class: 'boto principal',
     onclick: () => {

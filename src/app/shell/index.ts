@@ -6,7 +6,7 @@ import { iniciaFinestra as iniciaPeces } from './finestra.ts';
 // The data lives in app/dades, below the shell; its surface is passed on here, so the
 // areas keep one door for it.
 export {
-  E, desa, canvia, carrega, CLAU, CLAU_DANYAT, llista, llistaPropia, dadesIllegibles, type Mutacio,
+  E, desa, canvia, carrega, CLAU, CLAU_DANYAT, llista, llistaPropia, dadesIllegibles, ultimaFallada, type Mutacio,
 } from '../dades/index.ts';
 export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from '../dades/index.ts';
 export { uid, ara, VERSIO, ANDROID, ESCRIPTORI, LANG } from './entorn.ts';
