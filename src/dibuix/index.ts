@@ -4,6 +4,7 @@ import { avisColors } from './colors.ts';
 import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL } from './densitat.ts';
 import {
   COLLA, LECTOR, preparaLector, hiHaLector as teLector, descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura,
+  ambBlur, BLUR_FILTRE,
 } from './lectura/index.ts';
 import { COMPTES, model } from './model.ts';
 import { fets } from './fets.ts';
@@ -36,7 +37,7 @@ export function simbolAlfanumeric(text: string, nivell: 'L' | 'M' | 'Q' | 'H'): 
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels, MesuraLectura, Zona } from './lectura/index.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
-export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
+export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector, ambBlur };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper };
 
 /**
@@ -45,11 +46,12 @@ export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, 
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
- * to read; `caminsPaper` gives a code's path data for printing.
+ * to read; `caminsPaper` gives a code's path data for printing; `ambBlur` draws blurred on
+ * a canvas, by hand where the canvas filter is ignored.
  */
 export const NQR_DIBUIX = {
   PER_DEFECTE, opc, model, fets, simbolAlfanumeric, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
-  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
+  ambBlur, esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
 } as const;
 
 declare global {
@@ -63,5 +65,7 @@ Object.defineProperty(globalThis, '__nqrLector', { value: LECTOR, configurable: 
 Object.defineProperty(globalThis, '__nqrModel', { value: COMPTES, configurable: true });
 // Test hook: the read test workers' waits and how many views they read.
 Object.defineProperty(globalThis, '__nqrColla', { value: COLLA, configurable: true });
+// Test hook: whether each kind of canvas blurs through its filter (a test sets false to blur by hand).
+Object.defineProperty(globalThis, '__nqrBlur', { value: BLUR_FILTRE, configurable: true });
 // The decoder loads in the background from start-up, so the first read test rarely waits.
 void preparaLector();

@@ -274,15 +274,12 @@ export async function examinaVideo(video: HTMLVideoElement, difumina = false): P
   cv.width = w;
   cv.height = h;
   // The blur lets codes drawn with round or separated dots read as well as square ones.
-  ctx.filter = difumina ? 'blur(1px)' : 'none';
   let px: ImageData;
   try {
-    ctx.drawImage(video, 0, 0, w, h);
+    dibuix().ambBlur(ctx, difumina ? 1 : 0, () => ctx.drawImage(video, 0, 0, w, h));
     px = ctx.getImageData(0, 0, w, h);
   } catch {
     return null;
-  } finally {
-    ctx.filter = 'none';
   }
   return dibuix().descodifica(px).catch(() => null);
 }
