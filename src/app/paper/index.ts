@@ -150,8 +150,12 @@ async function refresca(): Promise<void> {
   const buit = fet.pagines.length === 0;
   buida($('paper-previa'), ...(buit
     ? [el('p', { class: 'suau' }, fet.buit ?? '')]
-    : fet.pagines.map((pg, i) => el('figure', { class: 'paper-full' }, svgPagina(pg),
-      el('figcaption', {}, T('Pàgina {k} de {n}', { k: i + 1, n: fet.pagines.length }))))));
+    : fet.pagines.map((pg, i) => {
+      const nom = T('Pàgina {k} de {n}', { k: i + 1, n: fet.pagines.length });
+      const svg = svgPagina(pg);
+      svg.setAttribute('aria-label', nom);
+      return el('figure', { class: 'paper-full' }, svg, el('figcaption', { 'aria-hidden': 'true' }, nom));
+    })));
   const apagat = buit || avisos.length > 0;
   for (const id of ['paper-baixa', 'paper-imprimeix']) {
     const b = document.getElementById(id);
