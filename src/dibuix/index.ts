@@ -9,6 +9,8 @@ import { model } from './model.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
+import { creaPrevia, hiHaPreviaFil, PREVIA } from './previa-fil.ts';
+import { midaPrevia, MIDA_PREVIA_MAX } from './mida-previa.ts';
 
 export type {
   OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
@@ -17,20 +19,24 @@ export type { Model } from './model.ts';
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
 export type { MesuraLectura, Zona } from './llegeix.ts';
+export type { Previa, FotoPrevia } from './previa-fil.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
 export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
+export { creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
- * to read.
+ * to read; `creaPrevia` draws a live preview in a worker that owns its canvas, sized by
+ * `midaPrevia` to what the screen shows.
  */
 export const NQR_DIBUIX = {
   PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
   esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
+  creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX,
 } as const;
 
 declare global {
@@ -42,5 +48,7 @@ globalThis.NQR_DIBUIX = NQR_DIBUIX;
 Object.defineProperty(globalThis, '__nqrLector', { value: LECTOR, configurable: true });
 // Test hook: the read test workers' waits and how many views they read.
 Object.defineProperty(globalThis, '__nqrColla', { value: COLLA, configurable: true });
+// Test hook: the live preview's waits, the way it draws and the log of its drawings.
+Object.defineProperty(globalThis, '__nqrPrevia', { value: PREVIA, configurable: true });
 // The decoder loads in the background from start-up, so the first read test rarely waits.
 void preparaLector();

@@ -4,7 +4,8 @@ import { E, el, buida, $, visible, anuncia, cripto, dibuix, fitxes, capaOberta, 
 import type { Dades, DadesPersonal, FitxaMeva, Item, Opcions } from '../shell/index.ts';
 import type { Fitxa } from '../../fitxes/index.ts';
 import { ed, novaObertura, editorObert } from './estat.ts';
-import { llegeixAspecte, posaAspecte, dibuixaQR, modelQR } from './aspecte.ts';
+import { llegeixAspecte, posaAspecte, modelQR } from './aspecte.ts';
+import { fotoPrevia, pintaPrevia, previaAlFil, quanCanviaMida } from './previa-viva.ts';
 import { pintaCamps, pintaPersonal, ubicacio } from './formulari.ts';
 import { decideixRegenera } from './regles.ts';
 import { creaPintor } from './fotograma.ts';
@@ -240,16 +241,17 @@ export async function regenera(): Promise<void> {
 
   ed.qr = qr;
   posaText($('qr-text'), qr);
-  const canvas = $('qr', HTMLCanvasElement);
   const previst = modelQR(qr, o);
-  const dibuixat = pintor.pinta(() => {
-    dibuixaQR(canvas, qr, o, 600, true);
+  const fes = (): void => {
+    void pintaPrevia(qr, o);
     const caixa = $('qr-caixa');
     if (caixa.dataset.fons !== text(o.fons)) {
       caixa.dataset.fons = text(o.fons);
       caixa.style.backgroundColor = text(o.fons);
     }
-  });
+  };
+  // The worker keeps only the newest state itself; the page's own drawing goes one per frame.
+  const dibuixat = previaAlFil() ? (fes(), Promise.resolve(true)) : pintor.pinta(fes);
   mostra($('qr-buit'), !previst);
   if (!previst) {
     info(T('Massa dades per a un QR: treu text.'), true);
@@ -280,9 +282,16 @@ export async function regenera(): Promise<void> {
   if (!(await dibuixat) || !actual()) return;
   await espera(ESPERA_PROVA);
   if (!actual()) return;
-  let llegit: boolean | null;
+  let llegit: boolean | null = null;
   try {
-    llegit = await dibuix().provaLectura(canvas, qr, canvas.width / moduls);
+    // The picture judged is a drawing of this very payload, never an older frame.
+    const foto = await fotoPrevia(qr, o);
+    try {
+      if (!actual()) return;
+      if (foto.text === qr && foto.resultat) llegit = await dibuix().provaLectura(foto.img, qr, foto.img.width / moduls);
+    } finally {
+      foto.tanca();
+    }
   } catch {
     llegit = null;
   }
@@ -509,4 +518,7 @@ export function iniciaControls(): void {
     void regenera();
   });
   for (const id of ['op-frase', 'op-frase2']) $(id).addEventListener('input', () => void regenera());
+  quanCanviaMida(() => {
+    if (editorObert() && ed.qr) void regenera();
+  });
 }

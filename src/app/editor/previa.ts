@@ -2,14 +2,18 @@
 // drawn code across the screen.
 import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
 import { ed } from './estat.ts';
-import { nomActual } from './editor.ts';
+import { nomActual, op } from './editor.ts';
+import { dibuixaQR } from './aspecte.ts';
 
 /** Shows the drawn preview large in the modal box; does nothing while no code is drawn. */
 export function mostraGran(): void {
   if (!ed.qr || !$('qr-buit').hidden) return;
   const nom = nomActual();
+  // The preview is drawn only as large as it is shown: the zoom draws its own 600 pixels.
+  const c = document.createElement('canvas');
+  dibuixaQR(c, ed.qr, op(), 600, true);
   $('modal-titol').textContent = nom;
-  buida($('modal-cos'), el('img', { class: 'qr-gran', src: $('qr', HTMLCanvasElement).toDataURL('image/png'), alt: nom }));
+  buida($('modal-cos'), el('img', { class: 'qr-gran', src: c.toDataURL('image/png'), alt: nom }));
   buida($('modal-botons'), el('button', { type: 'button', class: 'boto principal', onclick: tancaModal }, T('Tanca')));
   obreModal();
   $('modal-botons').querySelector('button')?.focus();

@@ -1,0 +1,334 @@
+// The live preview of a code, drawn off the page's main thread where it can: a worker owns
+// the shown canvas and draws the newest state it is sent with the same engine, while the
+// page only posts the state. The page draws the preview itself until the worker's first
+// frame, and for the rest of the run when the place has no OffscreenCanvas for a canvas
+// element or the worker breaks or stops answering.
+import latin from '@fontsource/montserrat/files/montserrat-latin-800-normal.woff2?url';
+import latinExt from '@fontsource/montserrat/files/montserrat-latin-ext-800-normal.woff2?url';
+import { dibuixa, type ResultatDibuix } from './raster.ts';
+import type { AlFil, DelFil, EstatFil } from './treball-previa.ts';
+import type { EntradaOpcions } from './opcions.ts';
+
+/**
+ * Settings and counts of the preview, on one object so that tests can shorten the waits
+ * and see the way it drew: how long the worker may take to be ready and to draw one
+ * state (ms); `via` is "pagina" until the worker's first frame, "fil" while the worker
+ * draws, "fallit" once it failed; `registre`, when a list, gets the end of every drawing
+ * shown (page clock, ms) with the length of its text.
+ */
+export const PREVIA: {
+  esperaInici: number;
+  esperaDibuix: number;
+  via: 'pagina' | 'fil' | 'fallit';
+  registre: { t: number; n: number }[] | null;
+} = { esperaInici: 8_000, esperaDibuix: 3_000, via: 'pagina', registre: null };
+
+/** A picture of a drawn state for the read test, tagged with the text it shows. */
+export interface FotoPrevia {
+  readonly text: string;
+  readonly img: ImageBitmap | HTMLCanvasElement;
+  readonly resultat: ResultatDibuix | null;
+  /** Frees the picture (a worker's picture holds memory until closed). */
+  tanca(): void;
+}
+
+/** The preview of one canvas element. */
+export interface Previa {
+  /** The canvas element shown now (the worker's takes the page's place in the document). */
+  canvas(): HTMLCanvasElement;
+  /**
+   * Draws `text` with `op` (options with the logo picture resolved) `mida` pixels wide, the
+   * frame band when `marc`. Resolves to the drawing result once it is on the canvas, null
+   * for a payload that fits no code, or undefined when a newer call came first.
+   */
+  pinta(text: string, op: EntradaOpcions, mida: number, marc: boolean): Promise<ResultatDibuix | null | undefined>;
+  /** The same state drawn apart at `mida` pixels, as a picture for the read test. */
+  foto(text: string, op: EntradaOpcions, mida: number, marc: boolean): Promise<FotoPrevia>;
+  /** Who draws now: the page (before the worker's first frame), the worker, or the page for good. */
+  via(): 'pagina' | 'fil' | 'fallit';
+  /** The shown canvas's pixels (tests): the worker's when it draws. */
+  pixels(): Promise<ImageData | null>;
+}
+
+/** Whether this place can hand a canvas element to a worker. */
+export function hiHaPreviaFil(): boolean {
+  return typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+    && typeof createImageBitmap === 'function'
+    && typeof HTMLCanvasElement !== 'undefined'
+    && typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
+}
+
+interface Espera {
+  readonly estat: EstatFil;
+  readonly img: CanvasImageSource | null;
+  readonly fet: (r: ResultatDibuix | null | undefined) => void;
+}
+
+function clauLogo(op: EntradaOpcions): { clau: string; img: CanvasImageSource | null } {
+  const img = op.logoImg;
+  if (!img || typeof img !== 'object') return { clau: '', img: null };
+  const src = typeof op.logoSrc === 'string' && op.logoSrc ? op.logoSrc : (img as { src?: unknown }).src;
+  return { clau: typeof src === 'string' ? src : 'logo', img: img as CanvasImageSource };
+}
+
+// Options as a message may carry them: the picture goes apart, and its source text (a data
+// URL of an uploaded logo) is no business of the raster.
+function senseImatge(op: EntradaOpcions): Record<string, unknown> {
+  const c: Record<string, unknown> = { ...op };
+  delete c.logoImg;
+  delete c.logoSrc;
+  return c;
+}
+
+/**
+ * The preview of `canvas` (in the document). `fallada` is told once, with a reason, when
+ * the worker fails and the page takes the drawing back for the rest of the run.
+ */
+export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) => void = () => {}): Previa {
+  let mostrat = canvas;
+  let w: Worker | null = null;
+  let fil: HTMLCanvasElement | null = null;
+  let llest = false;
+  let seguent = 0;
+  // The state the worker is drawing, and the newest one waiting behind it.
+  let enCurs: Espera | null = null;
+  let pendent: Espera | null = null;
+  let temps: ReturnType<typeof setTimeout> | null = null;
+  const logosEnviats = new Set<string>();
+  const fotos = new Map<number, (m: Extract<DelFil, { tipus: 'foto' }>) => void>();
+  const copies = new Map<number, (img: ImageBitmap | null) => void>();
+  // The newest state asked for, to draw on the page when the worker goes.
+  let darrer: { text: string; op: EntradaOpcions; mida: number; marc: boolean } | null = null;
+  PREVIA.via = 'pagina';
+
+  const anota = (t: number, n: number): void => {
+    PREVIA.registre?.push({ t, n });
+  };
+
+  const aLaPagina = (text: string, op: EntradaOpcions, mida: number, marc: boolean): ResultatDibuix | null => {
+    let r: ResultatDibuix | null = null;
+    try {
+      r = dibuixa(mostrat, text, op, mida, marc);
+    } catch {
+      r = null;
+    }
+    anota(performance.now(), text.length);
+    return r;
+  };
+
+  const falla = (motiu: string): void => {
+    if (PREVIA.via === 'fallit') return;
+    const eraFil = PREVIA.via === 'fil';
+    PREVIA.via = 'fallit';
+    if (temps) clearTimeout(temps);
+    temps = null;
+    w?.terminate();
+    w = null;
+    if (eraFil) {
+      // The worker's canvas can no longer be drawn by anyone else: a fresh one takes its place.
+      const nou = mostrat.cloneNode(false) as HTMLCanvasElement;
+      mostrat.replaceWith(nou);
+      mostrat = nou;
+    }
+    const esperes = [enCurs, pendent];
+    enCurs = null;
+    pendent = null;
+    const r = darrer ? aLaPagina(darrer.text, darrer.op, darrer.mida, darrer.marc) : null;
+    for (const e of esperes) e?.fet(darrer && e && e.estat.text === darrer.text ? r : undefined);
+    for (const f of fotos.values()) f({ tipus: 'foto', id: -1, text: '', img: null, resultat: null });
+    fotos.clear();
+    for (const c of copies.values()) c(null);
+    copies.clear();
+    fallada(motiu);
+  };
+
+  const vigila = (ms: number, motiu: string): void => {
+    if (temps) clearTimeout(temps);
+    temps = setTimeout(() => falla(motiu), ms);
+  };
+
+  const envia = (): void => {
+    if (!w || !llest || enCurs || !pendent) return;
+    const e = pendent;
+    pendent = null;
+    enCurs = e;
+    const clau = e.estat.logo;
+    const w0 = w;
+    const posa = (): void => {
+      if (w !== w0 || enCurs !== e) return;
+      try {
+        w0.postMessage({ ...e.estat, tipus: 'pinta' } satisfies AlFil);
+      } catch {
+        falla('missatge');
+        return;
+      }
+      vigila(PREVIA.esperaDibuix, 'sense-resposta');
+    };
+    if (clau && e.img && !logosEnviats.has(clau)) {
+      logosEnviats.add(clau);
+      // The picture at its own size, drawn by the worker exactly as the page draws the element.
+      createImageBitmap(e.img as ImageBitmapSource).then((img) => {
+        if (w !== w0) { img.close(); return; }
+        w0.postMessage({ tipus: 'logo', clau, img } satisfies AlFil, [img]);
+        posa();
+      }, () => {
+        logosEnviats.delete(clau);
+        falla('logo');
+      });
+      return;
+    }
+    posa();
+  };
+
+  const rep = (m: DelFil): void => {
+    switch (m.tipus) {
+      case 'llest':
+        if (temps) clearTimeout(temps);
+        temps = null;
+        if (!m.ok) { falla('lletra'); return; }
+        llest = true;
+        // The newest state is all the worker needs to catch up with the page.
+        if (darrer && !pendent && !enCurs) {
+          const { text, op, mida, marc } = darrer;
+          pendent = espera(text, op, mida, marc, () => {});
+        }
+        envia();
+        return;
+      case 'fet': {
+        if (temps) clearTimeout(temps);
+        temps = null;
+        const e = enCurs;
+        enCurs = null;
+        if (!e || e.estat.id !== m.id) { envia(); return; }
+        if (PREVIA.via === 'pagina' && fil && !pendent && e.estat.text === darrer?.text) {
+          // The worker's first frame shows the newest state: its canvas takes the page's place.
+          mostrat.replaceWith(fil);
+          mostrat = fil;
+          PREVIA.via = 'fil';
+        }
+        if (PREVIA.via === 'fil') anota(m.t - performance.timeOrigin, e.estat.text.length);
+        e.fet(m.resultat);
+        envia();
+        return;
+      }
+      case 'foto':
+        fotos.get(m.id)?.(m);
+        fotos.delete(m.id);
+        return;
+      case 'copia':
+        copies.get(m.id)?.(m.img);
+        copies.delete(m.id);
+        return;
+    }
+  };
+
+  const espera = (
+    text: string, op: EntradaOpcions, mida: number, marc: boolean, fet: Espera['fet'],
+  ): Espera => {
+    const { clau, img } = clauLogo(op);
+    return { estat: { id: ++seguent, text, op: senseImatge(op), logo: clau, mida, marc }, img, fet };
+  };
+
+  if (hiHaPreviaFil()) {
+    try {
+      fil = canvas.cloneNode(false) as HTMLCanvasElement;
+      const off = fil.transferControlToOffscreen();
+      w = new Worker(new URL('./treball-previa.ts', import.meta.url), { type: 'module', name: 'previa' });
+      w.onmessage = (e: MessageEvent<DelFil>) => rep(e.data);
+      w.onerror = (e) => {
+        e.preventDefault();
+        falla('error');
+      };
+      w.onmessageerror = () => falla('missatge');
+      const lletres = [latin, latinExt].map((u) => new URL(u, location.href).href);
+      w.postMessage({ tipus: 'inici', canvas: off, lletres } satisfies AlFil, [off]);
+      vigila(PREVIA.esperaInici, 'no-arrenca');
+    } catch {
+      w?.terminate();
+      w = null;
+      fil = null;
+      PREVIA.via = 'fallit';
+      fallada('no-arrenca');
+    }
+  } else {
+    PREVIA.via = 'fallit';
+  }
+
+  return {
+    canvas: () => mostrat,
+    via: () => PREVIA.via,
+    pinta(text, op, mida, marc) {
+      darrer = { text, op, mida, marc };
+      if (PREVIA.via !== 'fil') {
+        // Until the worker shows its first frame (or for good when it cannot), the page draws;
+        // a ready worker is sent the same state so that it catches up.
+        const r = aLaPagina(text, op, mida, marc);
+        if (w && llest) {
+          pendent?.fet(undefined);
+          pendent = espera(text, op, mida, marc, () => {});
+          envia();
+        }
+        return Promise.resolve(r);
+      }
+      return new Promise((fet) => {
+        // Older states waiting are dropped: only the newest is ever drawn.
+        pendent?.fet(undefined);
+        pendent = espera(text, op, mida, marc, fet);
+        envia();
+      });
+    },
+    foto(text, op, mida, marc) {
+      const aqui = (): FotoPrevia => {
+        const c = document.createElement('canvas');
+        const resultat = dibuixa(c, text, op, mida, marc);
+        return { text, img: c, resultat, tanca: () => {} };
+      };
+      if (PREVIA.via !== 'fil' || !w) return Promise.resolve(aqui());
+      const w0 = w;
+      return new Promise((ok) => {
+        const e = espera(text, op, mida, marc, () => {});
+        const id = e.estat.id;
+        const posa = (): void => {
+          fotos.set(id, (m) => {
+            if (!m.img) { ok(aqui()); return; }
+            const img = m.img;
+            ok({ text: m.text, img, resultat: m.resultat, tanca: () => img.close() });
+          });
+          try {
+            w0.postMessage({ ...e.estat, tipus: 'foto' } satisfies AlFil);
+          } catch {
+            fotos.delete(id);
+            ok(aqui());
+          }
+        };
+        if (e.estat.logo && e.img && !logosEnviats.has(e.estat.logo)) ok(aqui());
+        else posa();
+      });
+    },
+    pixels() {
+      const llegeix = (font: CanvasImageSource, ample: number, alt: number): ImageData | null => {
+        const c = document.createElement('canvas');
+        c.width = ample;
+        c.height = alt;
+        const ctx = c.getContext('2d');
+        if (!ctx) return null;
+        ctx.drawImage(font, 0, 0);
+        return ctx.getImageData(0, 0, ample, alt);
+      };
+      if (PREVIA.via !== 'fil' || !w) {
+        return Promise.resolve(mostrat.getContext('2d')?.getImageData(0, 0, mostrat.width, mostrat.height) ?? null);
+      }
+      const w0 = w;
+      return new Promise((ok) => {
+        const id = ++seguent;
+        copies.set(id, (img) => {
+          if (!img) { ok(null); return; }
+          const d = llegeix(img, img.width, img.height);
+          img.close();
+          ok(d);
+        });
+        w0.postMessage({ tipus: 'copia', id } satisfies AlFil);
+      });
+    },
+  };
+}
