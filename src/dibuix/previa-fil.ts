@@ -106,7 +106,7 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
   };
 
   const aLaPagina = (text: string, op: EntradaOpcions, mida: number, marc: boolean): ResultatDibuix | null => {
-    let r: ResultatDibuix | null = null;
+    let r: ResultatDibuix | null;
     try {
       r = dibuixa(mostrat, text, op, mida, marc);
     } catch {
