@@ -14,14 +14,15 @@ import type { EntradaOpcions } from './opcions.ts';
  * and see the way it drew: how long the worker may take to be ready and to draw one
  * state (ms); `via` is "pagina" until the worker's first frame, "fil" while the worker
  * draws, "fallit" once it failed; `registre`, when a list, gets the end of every drawing
- * shown (page clock, ms) with the length of its text.
+ * shown (page clock, ms) with the length of its text; `actual` is the preview made last.
  */
 export const PREVIA: {
   esperaInici: number;
   esperaDibuix: number;
   via: 'pagina' | 'fil' | 'fallit';
   registre: { t: number; n: number }[] | null;
-} = { esperaInici: 8_000, esperaDibuix: 3_000, via: 'pagina', registre: null };
+  actual: Previa | null;
+} = { esperaInici: 8_000, esperaDibuix: 3_000, via: 'pagina', registre: null, actual: null };
 
 /** A picture of a drawn state for the read test, tagged with the text it shows. */
 export interface FotoPrevia {
@@ -46,7 +47,7 @@ export interface Previa {
   foto(text: string, op: EntradaOpcions, mida: number, marc: boolean): Promise<FotoPrevia>;
   /** Who draws now: the page (before the worker's first frame), the worker, or the page for good. */
   via(): 'pagina' | 'fil' | 'fallit';
-  /** The shown canvas's pixels (tests): the worker's when it draws. */
+  /** The shown canvas's pixels once every state asked for is drawn (tests): the worker's when it draws. */
   pixels(): Promise<ImageData | null>;
 }
 
@@ -95,6 +96,7 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
   let pendent: Espera | null = null;
   let temps: ReturnType<typeof setTimeout> | null = null;
   const logosEnviats = new Set<string>();
+  let quiets: (() => void)[] = [];
   const fotos = new Map<number, (m: Extract<DelFil, { tipus: 'foto' }>) => void>();
   const copies = new Map<number, (img: ImageBitmap | null) => void>();
   // The newest state asked for, to draw on the page when the worker goes.
@@ -139,6 +141,9 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
     fotos.clear();
     for (const c of copies.values()) c(null);
     copies.clear();
+    const q = quiets;
+    quiets = [];
+    for (const f of q) f();
     fallada(motiu);
   };
 
@@ -148,6 +153,11 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
   };
 
   const envia = (): void => {
+    if (!enCurs && !pendent && quiets.length) {
+      const q = quiets;
+      quiets = [];
+      for (const f of q) f();
+    }
     if (!w || !llest || enCurs || !pendent) return;
     const e = pendent;
     pendent = null;
@@ -254,7 +264,7 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
     PREVIA.via = 'fallit';
   }
 
-  return {
+  const previa: Previa = {
     canvas: () => mostrat,
     via: () => PREVIA.via,
     pinta(text, op, mida, marc) {
@@ -315,11 +325,13 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
         ctx.drawImage(font, 0, 0);
         return ctx.getImageData(0, 0, ample, alt);
       };
-      if (PREVIA.via !== 'fil' || !w) {
-        return Promise.resolve(mostrat.getContext('2d')?.getImageData(0, 0, mostrat.width, mostrat.height) ?? null);
-      }
-      const w0 = w;
-      return new Promise((ok) => {
+      const quiet = PREVIA.via === 'fil' && (enCurs || pendent) ? new Promise<void>((r) => quiets.push(r)) : Promise.resolve();
+      return quiet.then(() => new Promise((ok) => {
+        const w0 = w;
+        if (PREVIA.via !== 'fil' || !w0) {
+          ok(mostrat.getContext('2d')?.getImageData(0, 0, mostrat.width, mostrat.height) ?? null);
+          return;
+        }
         const id = ++seguent;
         copies.set(id, (img) => {
           if (!img) { ok(null); return; }
@@ -328,7 +340,9 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
           ok(d);
         });
         w0.postMessage({ tipus: 'copia', id } satisfies AlFil);
-      });
+      }));
     },
   };
+  PREVIA.actual = previa;
+  return previa;
 }

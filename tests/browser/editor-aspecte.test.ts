@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { llancaNavegador, obreApp, llegeixClau, surtSenseDesar } from './arnes.ts';
+import { firmaPrevia } from './previa-eines.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -25,19 +26,9 @@ async function obreWeb(page: Page): Promise<void> {
   await page.click('#ed-aspecte summary');
 }
 
-/**
- * Size and a hash of the preview's pixels, as the next display frames show them: a change
- * that comes while the current frame already has a drawing is drawn in the next free one.
- */
+/** Size and a hash of the preview's pixels once the newest state is drawn. */
 function firma(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
-    const c = document.getElementById('qr') as HTMLCanvasElement;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let h = 2166136261;
-    for (let i = 0; i < d.length; i += 4) h = Math.imul(h ^ (d[i] + d[i + 1] * 7 + d[i + 2] * 13), 16777619);
-    return `${c.width}x${c.height}:${h >>> 0}`;
-  });
+  return firmaPrevia(page);
 }
 
 function rang(page: Page, id: string, v: number): Promise<void> {
