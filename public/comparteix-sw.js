@@ -14,7 +14,15 @@ self.addEventListener('fetch', (event) => {
         const fitxer = dades.getAll('imatge').find((f) => f instanceof File && f.size > 0);
         const cau = await caches.open('narvol-qr-compartit');
         if (fitxer) {
-          await cau.put('compartit', new Response(fitxer, { headers: { 'Content-Type': fitxer.type || 'application/octet-stream' } }));
+          // Any page can post here, not only the system's share sheet: the app says where
+          // the picture came from, naming the sending page's origin when the post gives one.
+          const headers = { 'Content-Type': fitxer.type || 'application/octet-stream' };
+          let origen = '';
+          try {
+            origen = peticio.referrer ? new URL(peticio.referrer).origin : '';
+          } catch {}
+          if (origen && origen !== self.location.origin) headers['X-Narvol-Origen'] = origen;
+          await cau.put('compartit', new Response(fitxer, { headers }));
         } else {
           await cau.delete('compartit');
         }

@@ -16,11 +16,20 @@ const ESTIL = {
 };
 
 // In the page: the end of every drawing of the editor's surface, with the length of the
-// payload it drew, on the page clock.
+// payload it drew, on the page clock; and every call the app makes into the engine's
+// record, by name.
 const ESPIA = `
   window.__dibuixos = [];
+  window.__crides = {};
   addEventListener('DOMContentLoaded', () => {
     const D = globalThis.NQR_DIBUIX;
+    for (const [nom, f] of Object.entries(D)) {
+      if (typeof f !== 'function') continue;
+      D[nom] = function (...a) {
+        window.__crides[nom] = (window.__crides[nom] ?? 0) + 1;
+        return f.apply(this, a);
+      };
+    }
     const dibuixa = D.dibuixa;
     D.dibuixa = function (canvas, text, ...resta) {
       const r = dibuixa.call(this, canvas, text, ...resta);
@@ -81,7 +90,12 @@ async function mesura(page, context, bytes, retard) {
   // The read test's verdict is in: reads, a warning, or (a dense code) the size to print it.
   await page.waitForFunction(() => /✅|⚠️|📏/.test(document.getElementById('qr-info').textContent ?? ''));
   await page.focus('#c-text');
-  await page.evaluate(() => { window.__dibuixos = []; });
+  await page.evaluate(() => {
+    window.__dibuixos = [];
+    window.__crides = {};
+    globalThis.__nqrModel.demanats = 0;
+    globalThis.__nqrModel.fets = 0;
+  });
   const s = await context.newCDPSession(page);
   await s.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReturnAsStream' });
   let text = '';
@@ -91,6 +105,8 @@ async function mesura(page, context, bytes, retard) {
   const ev = await llegeixTraca(s);
   await s.detach();
   const dibuixos = await page.evaluate(() => window.__dibuixos);
+  const crides = await page.evaluate(() => window.__crides);
+  const simbols = await page.evaluate(() => ({ ...globalThis.__nqrModel }));
   const info = await page.textContent('#qr-info');
 
   const tecles = ev.filter((e) => e.name === 'EventTiming' && e.ph === 'b' && e.args?.data?.type === 'keydown');
@@ -116,6 +132,7 @@ async function mesura(page, context, bytes, retard) {
   const principal = ev.filter((e) => e.pid === pid && e.ph === 'X' && e.tid === pid);
   const suma = (nom, filtre = () => true) => principal.filter((e) => e.name === nom && filtre(e)).reduce((a, e) => a + e.dur / 1000, 0) / tecles.length;
   return {
+    crides, simbols, n,
     bytes: base.length + n, retard, lat, latCommit, perdudes, dibuixos: dibuixos.length, info,
     perfil: {
       handler: suma('EventDispatch', (e) => ['keydown', 'keypress', 'beforeinput', 'input', 'keyup'].includes(e.args?.data?.type)),
@@ -149,6 +166,7 @@ async function principal() {
     console.log('code drawn for it: its commit (the page\'s work done) and its presentation (after the display');
     console.log('compositor, software here). Target at about 300 B, typing: median ≤ 16.7 ms, p95 ≤ 33 ms.\n');
     const files = [];
+    const comptes = [];
     for (const bytes of [40, 300]) {
       for (const [nom, retard] of [['typing, 10 keys/s', 100], ['burst, no pause', 0]]) {
         const r = await mesura(page, context, bytes, retard);
@@ -157,8 +175,16 @@ async function principal() {
         const p = r.perfil;
         files.push([`${r.bytes} B`, nom, `${ms(c.mediana)} / ${ms(c.p95)}`, `${ms(x.mediana)} / ${ms(x.p95)}`, String(r.dibuixos), r.perdudes ? String(r.perdudes) : '0',
           `${ms(p.handler)} / ${ms(p.raf)} / ${ms(p.estil)} / ${ms(p.pinta)}`]);
+        const total = Object.values(r.crides).reduce((a, b) => a + b, 0);
+        const perTecla = (x) => (x / r.n).toFixed(2);
+        comptes.push([`${r.bytes} B`, nom, perTecla(total), perTecla(r.simbols.demanats), perTecla(r.simbols.fets),
+          Object.entries(r.crides).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${perTecla(v)}`).join(', ')]);
       }
     }
+    console.log('\nPer key: calls into the engine\'s record, symbols asked of the model (the app\'s and the');
+    console.log('drawing\'s own), symbols encoded (the others came from its recent ones).\n');
+    taula(['payload', 'keys', 'engine calls', 'symbols asked', 'symbols encoded', 'calls by name'], comptes, 2);
+    console.log('');
     taula(['payload', 'keys', 'to commit med/p95', 'to presentation med/p95', 'drawings', 'keys never drawn', 'per key: handlers / frame cb / style+layout / paint ms'], files, 2);
   } finally {
     await nav.close();

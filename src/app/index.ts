@@ -6,7 +6,7 @@ import {
   carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
-import { iniciaEditor, refrescaLlistesEditor } from './editor/index.ts';
+import { iniciaEditor, refrescaLlistesEditor, redibuixaEditor, actualitzaEsborrany, ofereixEsborrany } from './editor/index.ts';
 import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes } from './collection/index.ts';
 import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
@@ -15,6 +15,7 @@ import { iniciaVersions } from './versions/index.ts';
 /** Connects every cross-area repaint. */
 function connecta(): void {
   escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
+  escolta('logoCarregat', 'editor', redibuixaEditor);
   escolta('logoCarregat', 'meus', ({ id }) => revisaMiniatures(id));
   escolta('fitxesCanviades', 'fitxes', pintaFitxes);
   escolta('dadesDeFora', 'fitxes', pintaFitxes);
@@ -24,6 +25,11 @@ function connecta(): void {
   // The list may be open under the editor: a saved record shows there at once.
   escolta('desat', 'meus', refrescaMeus);
   escolta('desat', 'mes', refrescaMes);
+  // The draft of unsaved typing follows the editor: cleared by a save or a close, renewed
+  // once an opening has settled what counts as unchanged.
+  escolta('desat', 'esborrany', actualitzaEsborrany);
+  escolta('editorTancat', 'esborrany', actualitzaEsborrany);
+  escolta('editorObert', 'esborrany', () => queueMicrotask(actualitzaEsborrany));
 }
 
 /** The start-up steps in order, each with the name it is recorded under when it fails. */
@@ -44,6 +50,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   ['treballador', () => {
     if (!ANDROID) registraTreballador();
   }],
+  ['esborrany', ofereixEsborrany],
 ];
 
 /**

@@ -32,22 +32,48 @@ export function esXifrat(valor: unknown): boolean {
 }
 
 /**
+ * The container's byte string for `bytes` under `frase` (NFC-normalised): salt ‖ nonce ‖
+ * ciphertext ‖ tag, 44 bytes more than `bytes`. Rejects only when the cryptography
+ * service is missing or on misuse.
+ */
+export async function xifraBytes(bytes: Uint8Array, frase: string): Promise<Uint8Array> {
+  if (!(bytes instanceof Uint8Array) || typeof frase !== 'string') throw new TypeError('xifraBytes expects bytes and a text');
+  const s = serveis();
+  const sal = s.aleatori(SAL);
+  const vi = s.aleatori(VI);
+  const k = await clau(s, frase, sal);
+  const xifrat = new Uint8Array(await s.subtil.encrypt({ name: 'AES-GCM', iv: vi, tagLength: 128 }, k, bytes));
+  const tot = new Uint8Array(SAL + VI + xifrat.length);
+  tot.set(sal, 0);
+  tot.set(vi, SAL);
+  tot.set(xifrat, SAL + VI);
+  return tot;
+}
+
+/**
+ * Opens a container's byte string with `frase`: the bytes inside. Rejects for a wrong
+ * passphrase, altered or cut bytes, or a missing cryptography service.
+ */
+export async function desxifraBytes(bytes: Uint8Array, frase: string): Promise<Uint8Array> {
+  if (!(bytes instanceof Uint8Array) || typeof frase !== 'string') throw new TypeError('desxifraBytes expects bytes and a text');
+  const s = serveis();
+  if (bytes.length < SAL + VI + ETIQUETA) throw new Error('Container too short');
+  const k = await clau(s, frase, bytes.subarray(0, SAL));
+  try {
+    return new Uint8Array(await s.subtil.decrypt({ name: 'AES-GCM', iv: bytes.subarray(SAL, SAL + VI), tagLength: 128 }, k, bytes.subarray(SAL + VI)));
+  } catch {
+    throw new Error('The container does not open with this passphrase');
+  }
+}
+
+/**
  * Encrypts `text` (as UTF-8, not normalised) under `frase` (NFC-normalised). Gives
  * "NQR1:" plus base64url of salt ‖ nonce ‖ ciphertext ‖ tag: 64 characters for an
  * empty text. Rejects only when the cryptography service is missing or on misuse.
  */
 export async function xifra(text: string, frase: string): Promise<string> {
   if (typeof text !== 'string' || typeof frase !== 'string') throw new TypeError('xifra expects two texts');
-  const s = serveis();
-  const sal = s.aleatori(SAL);
-  const vi = s.aleatori(VI);
-  const k = await clau(s, frase, sal);
-  const xifrat = new Uint8Array(await s.subtil.encrypt({ name: 'AES-GCM', iv: vi, tagLength: 128 }, k, s.utf8(text)));
-  const tot = new Uint8Array(SAL + VI + xifrat.length);
-  tot.set(sal, 0);
-  tot.set(vi, SAL);
-  tot.set(xifrat, SAL + VI);
-  return PREFIX + codifica(tot);
+  return PREFIX + codifica(await xifraBytes(serveis().utf8(text), frase));
 }
 
 /**
@@ -61,12 +87,5 @@ export async function desxifra(contenidor: string, frase: string): Promise<strin
   const s = serveis();
   const bytes = descodifica(contenidor.slice(PREFIX.length).trim());
   if (!bytes || bytes.length < SAL + VI + ETIQUETA) throw new Error('Badly encoded container');
-  const k = await clau(s, frase, bytes.subarray(0, SAL));
-  let pla: ArrayBuffer;
-  try {
-    pla = await s.subtil.decrypt({ name: 'AES-GCM', iv: bytes.subarray(SAL, SAL + VI), tagLength: 128 }, k, bytes.subarray(SAL + VI));
-  } catch {
-    throw new Error('The container does not open with this passphrase');
-  }
-  return s.deUtf8(new Uint8Array(pla));
+  return s.deUtf8(await desxifraBytes(bytes, frase));
 }

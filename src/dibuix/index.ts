@@ -5,7 +5,9 @@ import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL }
 import { COLLA } from './colla-lectura.ts';
 import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
 import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
-import { model } from './model.ts';
+import { COMPTES, model } from './model.ts';
+import { fets } from './fets.ts';
+import { codificaAlfanumeric, type Simbol } from './codificador.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
@@ -16,17 +18,33 @@ export type {
   OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
 } from './opcions.ts';
 export type { Model } from './model.ts';
+export type { Fets } from './fets.ts';
+export type { Simbol } from './codificador.ts';
+
+/**
+ * The plain symbol of an alphanumeric `text` (digits, capitals, blank, $%*+-./:) at
+ * exactly level `nivell`, in the smallest version that holds it; null when the text is not
+ * alphanumeric or fits no QR code.
+ */
+export function simbolAlfanumeric(text: string, nivell: 'L' | 'M' | 'Q' | 'H'): Simbol | null {
+  try {
+    return codificaAlfanumeric(text, nivell);
+  } catch {
+    return null;
+  }
+}
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels } from './lector.ts';
 export type { MesuraLectura, Zona } from './llegeix.ts';
 export type { Previa, FotoPrevia } from './previa-fil.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
-export { PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
+export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
 export { creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX };
 
 /**
- * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `descodifica` is
+ * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `fets` gives
+ * everything the editor's info line says about a code in one call; `descodifica` is
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
@@ -34,7 +52,7 @@ export { creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX };
  * `midaPrevia` to what the screen shows.
  */
 export const NQR_DIBUIX = {
-  PER_DEFECTE, opc, model, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
+  PER_DEFECTE, opc, model, fets, simbolAlfanumeric, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
   esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
   creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX,
 } as const;
@@ -46,6 +64,8 @@ declare global {
 globalThis.NQR_DIBUIX = NQR_DIBUIX;
 // Test hook: decoder call counter and attempt trace (not used by the app).
 Object.defineProperty(globalThis, '__nqrLector', { value: LECTOR, configurable: true });
+// Test hook: symbols asked for and symbols encoded.
+Object.defineProperty(globalThis, '__nqrModel', { value: COMPTES, configurable: true });
 // Test hook: the read test workers' waits and how many views they read.
 Object.defineProperty(globalThis, '__nqrColla', { value: COLLA, configurable: true });
 // Test hook: the live preview's waits, the way it draws and the log of its drawings.

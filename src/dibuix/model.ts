@@ -32,6 +32,7 @@ export function nivellsAProvar(op: OpcionsQR): string[] {
  * none does (too much data for one QR code). `op` must be a merged record.
  */
 export function model(text: string, op: OpcionsQR): Model | null {
+  COMPTES.demanats++;
   const nivells = nivellsAProvar(op);
   // One keystroke asks for the same symbol more than once (the info line, the drawing) and
   // for the one without a logo: the last few are kept. A model is never changed once made.
@@ -39,6 +40,7 @@ export function model(text: string, op: OpcionsQR): Model | null {
   const fet = recents.get(clau);
   if (fet !== undefined) return fet;
   let m: Model | null = null;
+  COMPTES.fets++;
   for (const nivell of nivells) {
     try {
       const q = codifica(String(text), nivell);
@@ -52,6 +54,9 @@ export function model(text: string, op: OpcionsQR): Model | null {
   if (recents.size > RECENTS) recents.delete(recents.keys().next().value as string);
   return m;
 }
+
+/** How many symbols were asked for and how many were encoded (the others came from the recent ones); for tests and benchmarks. */
+export const COMPTES = { demanats: 0, fets: 0 };
 
 const RECENTS = 4;
 const recents = new Map<string, Model | null>();

@@ -415,8 +415,33 @@ export const MOBIL: readonly Fila[] = [
   ["Accions", "Acciones", "Actions", "Actions"],
 ];
 
+/** Data safety: scanned contents that cannot mislead, shared pictures, drafts, failed saves, restores, storage. */
+export const DADES_SEGURES: readonly Fila[] = [
+  ["⚠️ El contingut amaga caràcters invisibles o que giren el text; es mostren marcats ⟦ ⟧.", "⚠️ El contenido esconde caracteres invisibles o que giran el texto; se muestran marcados ⟦ ⟧.", "⚠️ Le contenu cache des caractères invisibles ou qui inversent le texte ; ils sont affichés marqués ⟦ ⟧.", "⚠️ The content hides invisible or text-reversing characters; they are shown marked ⟦ ⟧."],
+  ["⚠️ El número duia caràcters que no són de telèfon (invisibles o que giren el text): s'han tret, i es mostra tal com s'envia.", "⚠️ El número llevaba caracteres que no son de teléfono (invisibles o que giran el texto): se han quitado, y se muestra tal como se envía.", "⚠️ Le numéro contenait des caractères qui ne sont pas téléphoniques (invisibles ou qui inversent le texte) : ils ont été retirés, et il est affiché tel qu'il est envoyé.", "⚠️ The number carried characters that aren't part of a phone number (invisible or text-reversing): they were removed, and it is shown as it is sent."],
+  ["⚠️ Això no és un número: és un codi de servei del telèfon (amb * o #), que pot desviar les trucades o canviar-ne la configuració. No es truca amb un toc; si el vols fer servir, copia'l i marca'l tu.", "⚠️ Esto no es un número: es un código de servicio del teléfono (con * o #), que puede desviar las llamadas o cambiar su configuración. No se llama con un toque; si lo quieres usar, cópialo y márcalo tú.", "⚠️ Ce n'est pas un numéro : c'est un code de service du téléphone (avec * ou #), qui peut renvoyer les appels ou changer ses réglages. Il ne s'appelle pas d'un toucher ; pour l'utiliser, copiez-le et composez-le vous-même.", "⚠️ This isn't a number: it's a phone service code (with * or #), which can forward your calls or change the phone's settings. It isn't called with one tap; to use it, copy it and dial it yourself."],
+  ["⚠️ El codi porta més coses de les que es veuen (repeticions, alarmes, altres esdeveniments o calendaris): al calendari només s'hi afegeix el que es mostra aquí.", "⚠️ El código lleva más cosas de las que se ven (repeticiones, alarmas, otros eventos o calendarios): al calendario solo se añade lo que se muestra aquí.", "⚠️ Le code contient plus que ce qui est affiché (répétitions, alarmes, autres événements ou calendriers) : seul ce qui est affiché ici est ajouté au calendrier.", "⚠️ The code carries more than is shown (repeats, alarms, other events or calendars): only what is shown here goes into the calendar."],
+  ["Durada", "Duración", "Durée", "Duration"],
+  ["📥 Aquesta imatge l'ha enviada {o}; no l'has llegida tu. Fes-ne cas només si saps d'on ve.", "📥 Esta imagen la ha enviado {o}; no la has leído tú. Hazle caso solo si sabes de dónde viene.", "📥 Cette image a été envoyée par {o} ; ce n'est pas vous qui l'avez scannée. Ne vous y fiez que si vous savez d'où elle vient.", "📥 This picture was sent by {o}; you didn't scan it. Only trust it if you know where it came from."],
+  ["📥 Aquesta imatge ha arribat compartida des d'una altra app o pàgina web; no l'has llegida tu. Fes-ne cas només si saps d'on ve.", "📥 Esta imagen ha llegado compartida desde otra app o página web; no la has leído tú. Hazle caso solo si sabes de dónde viene.", "📥 Cette image a été partagée depuis une autre app ou une page web ; ce n'est pas vous qui l'avez scannée. Ne vous y fiez que si vous savez d'où elle vient.", "📥 This picture was shared from another app or a web page; you didn't scan it. Only trust it if you know where it came from."],
+  ["🕘 Desa-ho a l'historial", "🕘 Guardarlo en el historial", "🕘 Garder dans l'historique", "🕘 Keep it in the history"],
+  ["Desat a l'historial", "Guardado en el historial", "Gardé dans l'historique", "Kept in the history"],
+  ["Hi ha canvis sense desar", "Hay cambios sin guardar", "Des modifications n'ont pas été enregistrées", "There are unsaved changes"],
+  ["En aquesta pestanya havies deixat «{n}» a mig fer, sense desar.", "En esta pestaña habías dejado «{n}» a medias, sin guardar.", "Dans cet onglet, vous aviez laissé « {n} » en cours, sans l'enregistrer.", "In this tab you had left “{n}” half done, without saving it."],
+  ["Recupera els canvis", "Recuperar los cambios", "Récupérer les modifications", "Get the changes back"],
+];
+
+/** Moving the codes to another phone, and the encrypted backup file. */
+export const TRASLLAT: readonly Fila[] = [
+  ["Frase secreta (opcional)", "Frase secreta (opcional)", "Phrase secrète (facultatif)", "Passphrase (optional)"],
+  ["Amb una frase secreta, la còpia només s'obre amb Narvol QR i aquesta frase. Sense, porta les contrasenyes i les dades mèdiques en forma llegible.", "Con una frase secreta, la copia solo se abre con Narvol QR y esa frase. Sin ella, lleva las contraseñas y los datos médicos en forma legible.", "Avec une phrase secrète, la sauvegarde ne s'ouvre qu'avec Narvol QR et cette phrase. Sans elle, elle contient les mots de passe et les données médicales en clair.", "With a passphrase, the backup only opens in Narvol QR with that passphrase. Without one, it holds the passwords and medical details in readable form."],
+  ["La frase secreta ha de tenir com a mínim 6 caràcters.", "La frase secreta debe tener como mínimo 6 caracteres.", "La phrase secrète doit compter au moins 6 caractères.", "The passphrase must be at least 6 characters long."],
+  ["Sense frase secreta, el fitxer porta les contrasenyes i les dades mèdiques en forma llegible.", "Sin frase secreta, el archivo lleva las contraseñas y los datos médicos en forma legible.", "Sans phrase secrète, le fichier contient les mots de passe et les données médicales en clair.", "Without a passphrase, the file holds the passwords and medical details in readable form."],
+  ["🔐 Còpia xifrada", "🔐 Copia cifrada", "🔐 Sauvegarde chiffrée", "🔐 Encrypted backup"],
+];
+
 /** The groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL } as const;
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

@@ -10,6 +10,8 @@ export interface DialegObert {
   progres(fraccio: number | null): void;
   /** Replaces the button row; with no buttons the row is hidden. */
   posaBotons(botons: readonly Boto[]): void;
+  /** Hides the dialog (true) while the host app asks something of its own, or shows it again. */
+  amaga(si: boolean): void;
 }
 
 export interface Boto {
@@ -23,13 +25,21 @@ export interface Boto {
 let comptador = 0;
 
 // Open dialogs, the topmost last.
-let obertes: { targeta: HTMLElement; fila: HTMLElement }[] = [];
+let obertes: { fons: HTMLElement; targeta: HTMLElement; fila: HTMLElement }[] = [];
+
+// A field the person is typing in: a dialog that opens by itself must not take its keyboard,
+// or the next space or Enter typed would press the dialog's button.
+const TEXTUALS = 'textarea, select, [contenteditable]:not([contenteditable="false"]), '
+  + 'input:not([type=button]):not([type=submit]):not([type=reset]):not([type=checkbox]):not([type=radio])'
+  + ':not([type=range]):not([type=color]):not([type=file])';
+const escrivint = (e: Element | null): boolean =>
+  e instanceof HTMLElement && !e.closest('.nact-fons') && e.matches(TEXTUALS);
 let vigilant = false;
 
 /**
- * While a dialog is open the keyboard belongs to the topmost one, wherever the focus
+ * While a dialog is shown the keyboard belongs to the topmost one, wherever the focus
  * is: Escape closes nothing (neither the dialog nor the app's layers below it) and Tab
- * cycles through that dialog's buttons.
+ * cycles through that dialog's buttons. A hidden one leaves the keyboard to the app.
  */
 function vigilaTeclat(): void {
   if (vigilant) return;
@@ -37,7 +47,8 @@ function vigilaTeclat(): void {
   window.addEventListener(
     'keydown',
     (e) => {
-      const dalt = obertes[obertes.length - 1];
+      const visibles = obertes.filter((o) => !o.fons.hidden);
+      const dalt = visibles[visibles.length - 1];
       if (!dalt) return;
       if (e.key === 'Escape') {
         e.preventDefault();
@@ -63,7 +74,10 @@ function nou<K extends keyof HTMLElementTagNameMap>(etiqueta: K, classe: string,
   return e;
 }
 
-/** Opens a dialog and gives the value of the button that closed it. */
+/**
+ * Opens a dialog and gives the value of the button that closed it. The first button
+ * (the primary one) takes the keyboard, unless the person is typing in a field.
+ */
 export function dialeg(titol: string, text: string, botons: readonly Boto[]): Promise<string> {
   return new Promise((resol) => {
     const id = 'nact-titol-' + ++comptador;
@@ -119,9 +133,14 @@ export function dialeg(titol: string, text: string, botons: readonly Boto[]): Pr
           fila.append(boto);
           if (b.principal || !focus) focus = boto;
         }
-        // Keep the keyboard inside the dialog when its buttons change under the focus.
+        // Keep the keyboard inside the dialog when its buttons change under the focus; a
+        // field being typed in keeps it (Tab still reaches the buttons).
+        if (escrivint(document.activeElement)) return;
         if (focus) focus.focus();
         else targeta.focus();
+      },
+      amaga: (si) => {
+        fons.hidden = si;
       },
     };
     targeta.tabIndex = -1;
@@ -129,7 +148,7 @@ export function dialeg(titol: string, text: string, botons: readonly Boto[]): Pr
     fons.addEventListener('mousedown', (e) => {
       if (e.target === fons) e.preventDefault();
     });
-    obertes.push({ targeta, fila });
+    obertes.push({ fons, targeta, fila });
     vigilaTeclat();
     document.body.append(fons);
     obert.posaBotons(botons);

@@ -4,7 +4,7 @@
 import { SERVIDOR, URL_VERSIO, PAGINA } from './adreces.ts';
 import { buscaConnector, treuSubscripcio, type Connector, type ProgresEvent } from './connector.ts';
 import { decideix, esAdrecaWeb, megabytes, mesNova, nombre, text as textManifest, type Manifest } from './decisio.ts';
-import { dialeg, type Boto } from './dialeg.ts';
+import { dialeg, type Boto, type DialegObert } from './dialeg.ts';
 import { escriu, llegeix } from './magatzem.ts';
 import { idiomaDe, textEn } from './textos.ts';
 
@@ -23,6 +23,7 @@ export const natiu: boolean = connector !== null;
 let app = '';
 let versio = '0';
 let tascaInici: Promise<void> | null = null;
+let potAplicar: (() => boolean | Promise<boolean>) | null = null;
 
 /** The updater's text for `clau` in the page's language, with placeholders filled. */
 export function text(clau: string, valors?: Readonly<Record<string, unknown>>): string {
@@ -58,14 +59,27 @@ async function arrenca(c: Connector): Promise<void> {
   }
 }
 
+/** What the host app passes at start-up. */
+export interface OpcionsInici {
+  readonly app: string;
+  readonly versio: string;
+  /**
+   * Asked right before the switch to a new web part, which reloads the app: true lets it
+   * go on, false (the person has unsaved work to keep) puts the update off. While its
+   * answer is pending the updater's dialog is hidden, so the host can ask in its own.
+   */
+  readonly potAplicar?: () => boolean | Promise<boolean>;
+}
+
 /**
  * Start-up step: records the app id and running version; inside the Android shell it
  * confirms the running web part, removes any offline worker, reports a just-finished
  * update once, and schedules an automatic check in 5 s. Only the first call starts.
  */
-export function inicia(opcions: { app: string; versio: string }): void {
+export function inicia(opcions: OpcionsInici): void {
   app = String(opcions?.app ?? '');
   versio = String(opcions?.versio ?? '0');
+  potAplicar = typeof opcions?.potAplicar === 'function' ? opcions.potAplicar : null;
   if (!connector || tascaInici) return;
   tascaInici = arrenca(connector);
   setTimeout(() => void comprova(false), RETARD_MS);
@@ -80,12 +94,32 @@ async function llegeixManifest(): Promise<Manifest> {
   return m && typeof m === 'object' && !Array.isArray(m) ? (m as Manifest) : {};
 }
 
+// The host's word before the reload; a host that fails to answer keeps what it holds.
+async function permetAplicar(d: DialegObert): Promise<boolean> {
+  if (!potAplicar) return true;
+  let r: boolean | Promise<boolean>;
+  try {
+    r = potAplicar();
+  } catch {
+    return false;
+  }
+  if (r === true || r === false) return r;
+  d.amaga(true);
+  try {
+    return (await r) === true;
+  } catch {
+    return false;
+  } finally {
+    d.amaga(false);
+  }
+}
+
 async function actualitzaWeb(c: Connector, m: Manifest, web: string): Promise<string> {
   const mida = nombre(m.web_mida);
   const cos = text('web', { v: web, a: versio }) + (mida > 0 ? ' (' + megabytes(mida) + ')' : '');
   const zip = String(m.web_zip);
   const sha = textManifest(m.web_sha256);
-  const baixa = (d: Parameters<NonNullable<Boto['accio']>>[0]) => {
+  const baixa = (d: DialegObert, tanca: (valor: string) => void) => {
     d.posaBotons([]);
     d.progres(0);
     d.posaText(text('baixant', { p: '' }));
@@ -118,6 +152,11 @@ async function actualitzaWeb(c: Connector, m: Manifest, web: string): Promise<st
       try {
         const r = await c.baixa({ url: zip, sha256: sha, versio: web });
         void acabaProgres();
+        // Put off, not dismissed: the next check offers this version again.
+        if (!(await permetAplicar(d))) {
+          tanca('espera');
+          return;
+        }
         d.posaText(text('aplicant'));
         d.progres(1);
         escriu(app, 'acabaDActualitzar', web);

@@ -48,8 +48,11 @@ async function importa(page: Page, contingut: string | Buffer, nom = 'copia.json
   await page.evaluate(() => { document.getElementById('avis')!.textContent = ''; });
   await page.setInputFiles('#importa', { name: nom, mimeType: 'application/json', buffer: Buffer.from(contingut) });
   await page.waitForFunction(() => document.getElementById('avis')!.textContent !== '');
-  return (await page.locator('#avis').textContent()) ?? '';
+  return textAvis(page);
 }
+
+/** The toast's text without the label of its action button. */
+const textAvis = (page: Page) => page.locator('#avis').evaluate((a) => (a.querySelector('span') ?? a).textContent ?? '');
 
 const desat = async (page: Page) => JSON.parse((await llegeixClau(page, 'narvol-qr'))!);
 
@@ -92,7 +95,8 @@ describe('export', () => {
     expect(text).toBe(JSON.stringify({ app: 'narvol-qr', versio: 1, data, ...JSON.parse(JSON.stringify(resta)) }, null, 1));
     expect(text).toContain('\n "fitxesMeves": [\n  {\n   "id": "u_1",');
     expect(text).toContain('Àvia · medicació 💊');
-    expect(await page.locator('#avis').textContent()).toBe(`Desat: ${nom}`);
+    expect(await page.locator('#avis').textContent())
+      .toBe(`Desat: ${nom} Sense frase secreta, el fitxer porta les contrasenyes i les dades mèdiques en forma llegible.`);
     const local = await page.evaluate((d) => new Date(d).toLocaleDateString('ca', { day: 'numeric', month: 'numeric', year: 'numeric' }), data);
     expect(await page.locator('#ultima-copia').textContent()).toBe(`Última còpia: ${local}`);
   });
@@ -212,5 +216,96 @@ describe('import', () => {
     expect(text).not.toContain('constructor');
     expect(JSON.parse(text).items[0].op).toEqual({ color: '#000000' });
     expect(await page.evaluate(() => ({} as Record<string, unknown>).contaminat)).toBeUndefined();
+  });
+});
+
+describe('encrypted backup', () => {
+  const FRASE = 'Cavall blau 7 🐎';
+  async function exportaXifrada(page: Page, frase = FRASE, repetida = frase) {
+    await page.fill('#copia-frase', frase);
+    await page.fill('#copia-frase2', repetida);
+    return exporta(page);
+  }
+
+  test('round trip: the file hides every record, a wrong passphrase keeps the prompt, the right one merges as a plain backup', async () => {
+    const origen = await obreMes(ESTAT);
+    const { nom, text } = await exportaXifrada(origen);
+    const estatOrigen = await desat(origen);
+    expect(nom).toBe(`NarvolQR_copia_${estatOrigen.ultimaCopia.slice(0, 10)}.json`);
+    const fitxer = JSON.parse(text);
+    expect(Object.keys(fitxer)).toEqual(['app', 'versio', 'data', 'xifrat']);
+    expect(fitxer).toMatchObject({ app: 'narvol-qr', versio: 1, data: estatOrigen.ultimaCopia });
+    expect(fitxer.xifrat).toMatch(/^NQR1:[A-Za-z0-9_-]+$/);
+    for (const secret of ['Àvia', 'Hola a1', 'Cotxe', 'Matrícula', 'u_1']) expect(text).not.toContain(secret);
+    expect(await origen.locator('#avis').textContent()).toBe(`Desat: ${nom}`);
+    // The passphrase does not stay on screen.
+    expect(await origen.inputValue('#copia-frase')).toBe('');
+    // Its inside is exactly the plain backup of the same moment.
+    const dins = await origen.evaluate(([c, f]) => NQR_CRIPTO.desxifra(c, f), [fitxer.xifrat, FRASE] as const);
+    const { ultimaCopia: _u, ...resta } = ESTAT;
+    expect(dins).toBe(JSON.stringify({ app: 'narvol-qr', versio: 1, data: fitxer.data, ...JSON.parse(JSON.stringify(resta)) }, null, 1));
+
+    const page = await obreMes({ items: [item('v1', 'Vell')], persones: ['Jo'] });
+    const abans = await llegeixClau(page, 'narvol-qr');
+    await page.setInputFiles('#importa', { name: nom, mimeType: 'application/json', buffer: Buffer.from(text) });
+    await page.waitForSelector('#modal:not([hidden]) input[type=password]');
+    expect(await page.locator('#modal-titol').textContent()).toBe('🔐 Còpia xifrada');
+    await page.fill('#modal input[type=password]', 'Cavall blau 8 🐎');
+    await page.click('#modal-botons .principal');
+    await page.waitForFunction(() => document.getElementById('avis')!.textContent === 'Frase incorrecta', null, { timeout: 15_000 });
+    expect(await page.isVisible('#modal')).toBe(true);
+    expect(await llegeixClau(page, 'narvol-qr')).toBe(abans);
+    // Typed again in decomposed form, it still opens.
+    await page.fill('#modal input[type=password]', FRASE.normalize('NFD'));
+    await page.click('#modal-botons .principal');
+    await page.waitForFunction(() => document.getElementById('avis')!.textContent!.startsWith('Recuperats'), null, { timeout: 15_000 });
+    expect(await textAvis(page)).toBe('Recuperats 2 QR nous');
+    expect(await page.isVisible('#modal')).toBe(false);
+    const estat = await desat(page);
+    expect(estat.items).toEqual([item('v1', 'Vell'), ...JSON.parse(JSON.stringify(ESTAT.items))]);
+    expect(estat.fitxesMeves).toEqual(ESTAT.fitxesMeves);
+    expect(estat.persones).toEqual(['Jo', 'Àvia']);
+    expect(estat.ultimaCopia).toBeNull();
+
+    // The toast's undo takes the merge back out.
+    await page.click('#avis .avis-accio');
+    const desfet = await desat(page);
+    expect(desfet.items).toEqual([item('v1', 'Vell')]);
+    expect(desfet.persones).toEqual(['Jo']);
+    expect(desfet.fitxesMeves).toEqual([]);
+  });
+
+  test.each([
+    ['too short', 'curta', 'curta', 'La frase secreta ha de tenir com a mínim 6 caràcters.', '#copia-frase'],
+    ['typed differently', 'Cavall blau', 'Cavall blav', 'Les dues frases secretes no coincideixen', '#copia-frase2'],
+    ['only repeated', '', 'Cavall blau', 'La frase secreta ha de tenir com a mínim 6 caràcters.', '#copia-frase'],
+  ])('a passphrase %s writes no file and says why', async (_cas, f1, f2, missatge, camp) => {
+    const page = await obreMes(ESTAT);
+    let baixades = 0;
+    page.on('download', () => { baixades++; });
+    await page.fill('#copia-frase', f1);
+    await page.fill('#copia-frase2', f2);
+    await page.click('#exporta');
+    expect(await page.locator('#copia-frase-error').textContent()).toBe(missatge);
+    expect(await page.locator(camp).getAttribute('aria-invalid')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(camp.slice(1));
+    await page.waitForTimeout(300);
+    expect(baixades).toBe(0);
+    expect((await desat(page)).ultimaCopia).toBeNull();
+  });
+
+  test('in English the prompt, the warning and a wrong passphrase speak English', async () => {
+    const page = await obreMes({ persones: ['Me'] }, { idioma: 'en' });
+    expect(await page.locator('#copia-frase').getAttribute('placeholder')).toBe('Passphrase (optional)');
+    const { text } = await exportaXifrada(page);
+    const { nom } = await exporta(page);
+    expect(await page.locator('#avis').textContent())
+      .toBe(`Saved: ${nom} Without a passphrase, the file holds the passwords and medical details in readable form.`);
+    await page.setInputFiles('#importa', { name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await page.waitForSelector('#modal:not([hidden]) input[type=password]');
+    expect(await page.locator('#modal-titol').textContent()).toBe('🔐 Encrypted backup');
+    await page.fill('#modal input[type=password]', 'wrong one');
+    await page.press('#modal input[type=password]', 'Enter');
+    await page.waitForFunction(() => document.getElementById('avis')!.textContent === 'Wrong passphrase', null, { timeout: 15_000 });
   });
 });

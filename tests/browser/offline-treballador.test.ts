@@ -143,7 +143,30 @@ test('with the worker ready, the app starts and works with no server and no netw
   await context.close();
 }, 60_000);
 
-test('a picture shared from another app opens the reader and is read, with no server', async () => {
+// The system's share sheet posts the picture the way this form does; so can any web page.
+async function comparteix(page: Page, destinacio: string, png: string): Promise<void> {
+  await page.evaluate((accio) => {
+    const f = document.createElement('form');
+    f.method = 'post';
+    f.enctype = 'multipart/form-data';
+    f.action = accio;
+    f.innerHTML = '<input type="file" name="imatge" id="comparteix-prova">';
+    document.body.append(f);
+  }, destinacio);
+  await page.setInputFiles('#comparteix-prova', { name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await Promise.all([page.waitForNavigation(), page.evaluate(() => (document.querySelector('#comparteix-prova') as HTMLInputElement).form!.submit())]);
+  await llest(page);
+}
+
+const pngDe = (page: Page, text: string) => page.evaluate((t) => {
+  const c = document.createElement('canvas');
+  NQR_DIBUIX.dibuixa(c, t, {}, 400, false);
+  return c.toDataURL('image/png').split(',')[1];
+}, text);
+
+const historial = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('narvol-qr-historial') ?? '{}') as { lectures?: { text: string }[] }).lectures?.map((l) => l.text));
+
+test('a picture shared from another app opens the reader and is read, with no server, kept in the history only on request', async () => {
   const manifest = JSON.parse(readFileSync(join(app, 'manifest.webmanifest'), 'utf8')) as { share_target: unknown };
   expect(manifest.share_target).toEqual({
     action: './?comparteix=1', method: 'POST', enctype: 'multipart/form-data',
@@ -154,30 +177,41 @@ test('a picture shared from another app opens the reader and is read, with no se
   await esperaTreballador(page);
   await atura(servidor);
   await context.setOffline(true);
-  const png = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    NQR_DIBUIX.dibuixa(c, 'compartit des d\'una altra app', {}, 400, false);
-    return c.toDataURL('image/png').split(',')[1];
-  });
-  // The system's share sheet posts the picture the way this form does.
-  await page.evaluate(() => {
-    const f = document.createElement('form');
-    f.method = 'post';
-    f.enctype = 'multipart/form-data';
-    f.action = './?comparteix=1';
-    f.innerHTML = '<input type="file" name="imatge" id="comparteix-prova">';
-    document.body.append(f);
-  });
-  await page.setInputFiles('#comparteix-prova', { name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-  await Promise.all([page.waitForNavigation(), page.evaluate(() => (document.querySelector('#comparteix-prova') as HTMLInputElement).form!.submit())]);
-  await llest(page);
+  await page.evaluate(() => localStorage.setItem('narvol-qr-historial', JSON.stringify({ actiu: true, lectures: [] })));
+  await comparteix(page, './?comparteix=1', await pngDe(page, "compartit des d'una altra app"));
   await poll(() => page.locator('#resultat pre').textContent()).toBe("compartit des d'una altra app");
   expect(await page.locator('#v-llegir').isVisible()).toBe(true);
+  // Said to have come from elsewhere, and not kept until the user asks.
+  expect(await page.locator('#resultat .lector-procedencia p').textContent()).toMatch(/^📥 Aquesta imatge ha arribat compartida/);
+  expect(await historial(page)).toEqual([]);
+  await page.locator('#resultat .lector-procedencia button').click();
+  expect(await historial(page)).toEqual(["compartit des d'una altra app"]);
   // The address loses the mark and the cache its picture, so a reload reads nothing again.
   expect(new URL(page.url()).search).toBe('');
   expect(await page.evaluate(async () => (await (await caches.open('narvol-qr-compartit')).keys()).length)).toBe(0);
   expect(fora).toEqual([]);
   expect(errors).toEqual([]);
+  await context.close();
+}, 60_000);
+
+test('a picture a web page posts into the app names that page and stays out of the history', async () => {
+  const { servidor, origen } = await serveix();
+  const { context, page, errors } = await obre(origen);
+  await esperaTreballador(page);
+  await page.evaluate(() => localStorage.setItem('narvol-qr-historial', JSON.stringify({ actiu: true, lectures: [] })));
+  const png = await pngDe(page, 'https://pagament.example/ara');
+  // Another site, the same machine: its page posts a form at the app's share address.
+  const altre = createServer(certificat, (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>x</title>'));
+  await new Promise<void>((r) => altre.listen(0, '127.0.0.1', r));
+  const llocAltre = `https://127.0.0.1:${(altre.address() as AddressInfo).port}`;
+  await page.goto(llocAltre + '/');
+  await comparteix(page, origen + '/?comparteix=1', png);
+  await poll(() => page.locator('#resultat pre').textContent()).toBe('https://pagament.example/ara');
+  expect(await page.locator('#resultat .lector-procedencia p').textContent()).toContain(llocAltre);
+  expect(await historial(page)).toEqual([]);
+  expect(errors).toEqual([]);
+  await atura(altre);
+  await atura(servidor);
   await context.close();
 }, 60_000);
 

@@ -58,6 +58,8 @@ async function esperaQR(page: Page): Promise<string> {
 
 /** Composes a printable through its editor button; returns the texts drawn meanwhile. */
 async function compon(page: Page, tipus: string): Promise<Text[]> {
+  // The preview's own drawing may still wait for its display frame: it is not the printable's.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.evaluate(() => { (window as unknown as { __textos: Text[] }).__textos = []; });
   await page.locator(`#ac-targetes button[data-targeta="${tipus}"]`).click();
   await page.locator('#modal').waitFor({ state: 'visible' });

@@ -12,10 +12,11 @@ const SRC = resolve(import.meta.dirname, '../../src');
  */
 const CAPES: Readonly<Record<string, readonly string[]>> = {
   shell: [],
-  editor: ['shell'],
+  codis: ['shell'],
+  editor: ['shell', 'codis'],
   picker: ['shell', 'editor'],
-  collection: ['shell', 'editor'],
-  printables: ['shell', 'editor'],
+  collection: ['shell', 'editor', 'codis'],
+  printables: ['shell', 'editor', 'codis'],
   reader: ['shell'],
   versions: ['shell'],
 };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { NQR_CRIPTO, xifra, desxifra, esXifrat, PREFIX, ITER } from '../../src/cripto/index.ts';
+import { NQR_CRIPTO, xifra, desxifra, xifraBytes, desxifraBytes, esXifrat, PREFIX, ITER } from '../../src/cripto/index.ts';
 import { codifica, descodifica } from '../../src/cripto/base64url.ts';
 
 const FRASE = 'cavall-verd-42';
@@ -27,8 +27,19 @@ describe('container', () => {
   test('publishes its record', () => {
     expect(globalThis.NQR_CRIPTO).toBe(NQR_CRIPTO);
     expect(NQR_CRIPTO.disponible).toBe(true);
-    expect(Object.keys(NQR_CRIPTO).sort()).toEqual(['desxifra', 'disponible', 'esXifrat', 'xifra']);
+    expect(Object.keys(NQR_CRIPTO).sort()).toEqual(['desxifra', 'desxifraBytes', 'disponible', 'esXifrat', 'xifra', 'xifraBytes']);
     expect([PREFIX, ITER]).toEqual(['NQR1:', 250000]);
+  });
+
+  test('the byte form is the text form without its prefix and base64url, both ways', async () => {
+    const bytes = new Uint8Array([0, 255, 1, 254, 0x78, 0x9c, 0]);
+    const x = await xifraBytes(bytes, FRASE);
+    expect(x.length).toBe(bytes.length + 44);
+    expect(await desxifraBytes(x, FRASE)).toEqual(bytes);
+    expect(await desxifraBytes(descodifica(xifraNode('Grüße 🔐', FRASE).slice(5))!, FRASE)).toEqual(new TextEncoder().encode('Grüße 🔐'));
+    await expect(desxifraBytes(x, FRASE + '!')).rejects.toThrow();
+    const tallat = x.slice(0, 30);
+    await expect(desxifraBytes(tallat, FRASE)).rejects.toThrow();
   });
 
   test.each([

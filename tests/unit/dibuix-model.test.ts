@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { readBarcodes } from 'zxing-wasm/reader';
-import { codifica, type Simbol } from '../../src/dibuix/codificador.ts';
+import { codifica, versioMinima, type Simbol } from '../../src/dibuix/codificador.ts';
+import { fets } from '../../src/dibuix/fets.ts';
 import { descodifica, preparaLector } from '../../src/dibuix/lector.ts';
 import { model, nivellsAProvar } from '../../src/dibuix/model.ts';
 import { opc, PER_DEFECTE } from '../../src/dibuix/opcions.ts';
@@ -163,5 +164,46 @@ describe('model: choice of level and version', () => {
     expect(model('é'.repeat(100), opc())!.versio).toBe(10);
     expect(model('e'.repeat(100), opc())!.versio).toBe(6);
     expect(model('e'.repeat(200), opc())!.versio).toBe(10);
+  });
+});
+
+describe('versions from the capacity tables', () => {
+  // Every level at the lengths around each version's capacity: the table and the encoder agree.
+  const longituds = [...new Set([0, 1, ...Object.values(V1), ...Object.values(V40)].flatMap((x) => [x - 1, x, x + 1]))]
+    .filter((x) => x >= 0).concat([50, 100, 200, 271, 272, 500, 1000, 1500, 2000]);
+  test.each(['L', 'M', 'Q', 'H'] as const)('level %s: versioMinima is the version codifica picks', (nivell) => {
+    for (const n of longituds) {
+      let esperat: number | null;
+      try {
+        esperat = (codifica('x'.repeat(n), nivell).n - 17) / 4;
+      } catch {
+        esperat = null;
+      }
+      expect([n, versioMinima(n, nivell)]).toEqual([n, esperat]);
+    }
+  });
+
+  test('rejects what is not a level', () => {
+    expect(() => versioMinima(10, 'X')).toThrow(/level/);
+  });
+});
+
+describe('the info line facts', () => {
+  test.each([
+    ['a short payload with a logo: the level was put up', 'hola', LOGO],
+    ['near the capacity of a version', 'é'.repeat(120), LOGO],
+    ['no logo', 'x'.repeat(300), {}],
+    ['an explicit level with a logo', 'x'.repeat(80), { ...LOGO, nivell: 'Q' }],
+  ])('%s: the facts are those of the model with and without the logo', (_n, text, extra) => {
+    const f = fets(text, extra)!;
+    const amb = model(text, opc(extra))!;
+    const sense = model(text, opc({ ...extra, logoImg: null }))!;
+    expect([f.versio, f.nivell, f.n]).toEqual([amb.versio, amb.nivell, amb.n]);
+    expect(f.senseLogo).toEqual(sense.nivell !== amb.nivell ? { versio: sense.versio, nivell: sense.nivell } : null);
+    expect(f.moduls).toBe(amb.n + 8);
+  });
+
+  test('too much data gives null', () => {
+    expect(fets('x'.repeat(4000), {})).toBeNull();
   });
 });

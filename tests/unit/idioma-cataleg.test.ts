@@ -103,8 +103,8 @@ describe('phrase catalogue', () => {
     (text) => expect(F.has(text)).toBe(false),
   );
 
-  test('33 rows repeat their key in at least one language', () => {
-    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(33);
+  test('34 rows repeat their key in at least one language', () => {
+    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(34);
   });
 });
 

@@ -17,6 +17,9 @@ export const PROFUNDITAT_MAXIMA = 64;
 /** Longest family name taken from a backup, in UTF-16 code units. */
 export const MAX_NOM_PERSONA = 60;
 
+/** The member of an encrypted backup that holds the whole backup text as a container. */
+export const MEMBRE_XIFRAT = 'xifrat';
+
 /** What a checked backup brings: only these three lists are ever read back. */
 export interface Copia {
   items: Item[];
@@ -56,6 +59,30 @@ export function textCopia(estat: Readonly<Estat>, data: string): string {
     o[clau] = estat[clau];
   }
   return JSON.stringify(o, null, 1);
+}
+
+/**
+ * The encrypted backup file made at `data`: `app`, `versio` and `data` in the clear, so
+ * the file still says whose backup it is and when it was made, and everything else inside
+ * `contenidor`, the "NQR1:" container of the plain backup text.
+ */
+export function textCopiaXifrada(contenidor: string, data: string): string {
+  return JSON.stringify({ app: APP_COPIA, versio: VERSIO_COPIA, data, [MEMBRE_XIFRAT]: contenidor }, null, 1);
+}
+
+/**
+ * The container of an encrypted backup text, or null when `text` is not one (a plain
+ * backup, or not this app's file at all).
+ */
+export function contenidorCopia(text: string): string | null {
+  try {
+    const r: unknown = JSON.parse(text);
+    if (!esRegistre(r) || r.app !== APP_COPIA) return null;
+    const x = r[MEMBRE_XIFRAT];
+    return typeof x === 'string' && x.startsWith('NQR1:') ? x : null;
+  } catch {
+    return null;
+  }
 }
 
 function esRegistre(v: unknown): v is Record<string, unknown> {

@@ -1,11 +1,12 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
 import {
-  E, desa, ara, avis, el, buida, $, baixa, anuncia, LANG, llista, llistaPropia, obreModal, tancaModal,
+  E, desa, ara, avis, avisDesfes, el, buida, $, baixa, anuncia, LANG, ANDROID, llista, llistaPropia, obreModal,
+  tancaModal, demana, cripto, visible,
 } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import {
-  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, esNomBuit, tallaNom,
-  MIDA_MAXIMA_COPIA,
+  aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, textCopiaXifrada, contenidorCopia, esNomBuit,
+  tallaNom, MIDA_MAXIMA_COPIA, type Copia,
 } from './copia.ts';
 import { persones } from './meus.ts';
 
@@ -98,14 +99,68 @@ function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
   (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
 }
 
-/** Stores the backup time, then downloads the whole state as the backup file. */
-function exporta(): void {
+/** Shortest passphrase an encrypted backup takes, as for an encrypted code. */
+const FRASE_MINIMA = 6;
+
+const LLEGIBLE = 'Sense frase secreta, el fitxer porta les contrasenyes i les dades mèdiques en forma llegible.';
+
+let exportant = false;
+
+function errorFraseCopia(t: string, camp?: string): void {
+  const p = $('copia-frase-error');
+  p.textContent = t;
+  visible(p, t !== '');
+  for (const id of ['copia-frase', 'copia-frase2']) {
+    if (id === camp) $(id).setAttribute('aria-invalid', 'true');
+    else $(id).removeAttribute('aria-invalid');
+  }
+  if (camp) $(camp).focus();
+}
+
+/**
+ * Stores the backup time, then downloads the whole state as the backup file: encrypted
+ * under the passphrase typed twice beside the button, or plain when both fields are empty,
+ * in which case the user is told the file can be read by anyone who gets it.
+ */
+async function exporta(): Promise<void> {
+  if (exportant) return;
+  const camp1 = $('copia-frase', HTMLInputElement);
+  const camp2 = $('copia-frase2', HTMLInputElement);
+  const frase = camp1.value;
+  const xifrada = frase !== '' || camp2.value !== '';
+  if (xifrada) {
+    if (frase.length < FRASE_MINIMA) return errorFraseCopia(T('La frase secreta ha de tenir com a mínim 6 caràcters.'), 'copia-frase');
+    if (frase !== camp2.value) return errorFraseCopia(T('Les dues frases secretes no coincideixen'), 'copia-frase2');
+    if (!cripto().disponible) return errorFraseCopia(T('Aquest navegador no pot xifrar.'));
+  }
+  errorFraseCopia('');
   const data = ara();
   E.ultimaCopia = data;
   // The file is still written when the store refuses the save, but the toast saying so
   // must not be covered by the download's own.
   const desat = desa();
-  baixa(new Blob([textCopia(E, data)], { type: 'application/json' }), nomCopia(data), desat);
+  const nom = nomCopia(data);
+  const text = textCopia(E, data);
+  if (!xifrada) {
+    baixa(new Blob([text], { type: 'application/json' }), nom, false);
+    if (desat) avis((ANDROID ? '' : T('Desat: {n}', { n: nom }) + ' ') + T(LLEGIBLE), 6000);
+    pintaMes();
+    return;
+  }
+  exportant = true;
+  const boto = $('exporta', HTMLButtonElement);
+  boto.disabled = true;
+  try {
+    const contenidor = await cripto().xifra(text, frase);
+    baixa(new Blob([textCopiaXifrada(contenidor, data)], { type: 'application/json' }), nom, desat);
+    camp1.value = '';
+    camp2.value = '';
+  } catch {
+    avis(T('Aquest navegador no pot xifrar.'), 4000);
+  } finally {
+    exportant = false;
+    boto.disabled = false;
+  }
   pintaMes();
 }
 
@@ -126,6 +181,63 @@ function rebutja(): void {
   avis(T('Aquest fitxer no és una còpia de Narvol QR'), 3500);
 }
 
+/**
+ * Merges what a backup (or another phone) brings into the state, by the backup rules,
+ * saves it and repaints. A merge the store cannot keep is undone at once (the failed
+ * save's toast is showing); otherwise the toast "Recuperats {n} QR nous" offers to undo
+ * it. Returns the number of QR codes appended, or null when nothing was kept.
+ */
+export function fusionaCopia(copia: Copia): number | null {
+  const fusio = planificaFusio(E, copia);
+  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
+  aplicaFusio(E, fusio);
+  if (!desa()) {
+    // A merge that no save can keep would vanish at the next start, so it is undone now.
+    for (const [clau, llista, mida] of abans) {
+      if (Array.isArray(llista)) llista.length = mida;
+      (E as Record<string, unknown>)[clau] = llista;
+    }
+    return null;
+  }
+  anuncia('fitxesCanviades');
+  pintaMes();
+  avisDesfes(T('Recuperats {n} QR nous', { n: fusio.n }), () => desfesFusio(fusio));
+  return fusio.n;
+}
+
+/** Takes out again what a merge appended, leaving every later change in place. */
+function desfesFusio(fusio: ReturnType<typeof planificaFusio>): void {
+  const afegits = new Set<unknown>([...fusio.items, ...fusio.fitxesMeves]);
+  const noms = new Set(fusio.persones);
+  for (const clau of ['items', 'fitxesMeves'] as const) {
+    const l = llista(E, clau) as unknown[];
+    if (Array.isArray(E[clau])) (E as Record<string, unknown>)[clau] = l.filter((x) => !afegits.has(x));
+  }
+  if (Array.isArray(E.persones)) E.persones = E.persones.filter((p) => !noms.has(p));
+  desa();
+  anuncia('fitxesCanviades');
+  pintaMes();
+}
+
+/**
+ * Opens an encrypted backup: asks its passphrase, keeping the prompt open after a wrong
+ * one, then merges it as a plain one.
+ */
+function importaXifrada(contenidor: string): void {
+  demana(T('🔐 Còpia xifrada'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
+    let text: string;
+    try {
+      text = await cripto().desxifra(contenidor, v.frase ?? '');
+    } catch {
+      avis(T('Frase incorrecta'));
+      return false;
+    }
+    const copia = contenidorCopia(text) === null ? llegeixCopia(text) : null;
+    if (!copia) return rebutja();
+    fusionaCopia(copia);
+  });
+}
+
 /** Merges a picked backup file; a file that is not wholly sound changes nothing. */
 async function importa(): Promise<void> {
   const tria = $('importa', HTMLInputElement);
@@ -139,23 +251,12 @@ async function importa(): Promise<void> {
   } catch {
     return rebutja();
   }
-  const copia = text === null ? null : llegeixCopia(text);
+  if (text === null) return rebutja();
+  const contenidor = contenidorCopia(text);
+  if (contenidor) return importaXifrada(contenidor);
+  const copia = llegeixCopia(text);
   if (!copia) return rebutja();
-  const fusio = planificaFusio(E, copia);
-  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
-  aplicaFusio(E, fusio);
-  if (!desa()) {
-    // The store could not take the merged state (its toast is showing): a merge that no
-    // save can keep would vanish at the next start, so it is undone now.
-    for (const [clau, llista, mida] of abans) {
-      if (Array.isArray(llista)) llista.length = mida;
-      (E as Record<string, unknown>)[clau] = llista;
-    }
-    return;
-  }
-  anuncia('fitxesCanviades');
-  pintaMes();
-  avis(T('Recuperats {n} QR nous', { n: fusio.n }));
+  fusionaCopia(copia);
 }
 
 /** Wires the family field and buttons and the backup controls. */
@@ -166,6 +267,6 @@ export function iniciaMes(): void {
     e.preventDefault();
     $('afegeix-persona').click();
   });
-  $('exporta').addEventListener('click', exporta);
+  $('exporta').addEventListener('click', () => void exporta());
   $('importa', HTMLInputElement).addEventListener('change', () => void importa());
 }

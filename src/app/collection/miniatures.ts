@@ -4,7 +4,7 @@
 // drawing would use differs (it finished loading, the logo is gone or back) it is drawn
 // again as soon as its row is in view. Far off screen, the least recently seen
 // thumbnails give their pixels back.
-import { dibuixaQR, resol } from '../editor/index.ts';
+import { dibuixaQR, logoDe } from '../codis/index.ts';
 
 /** Pixel size of a thumbnail; it is shown scaled down. */
 export const MIDA_MINIATURA = 144;
@@ -32,11 +32,6 @@ const pendents = new Set<Miniatura>();
 const dibuixades = new Set<Miniatura>();
 const lliures: HTMLCanvasElement[] = [];
 let programat = false;
-
-/** The logo picture a drawing of `op` would use now, or null (none, not loaded yet, gone). */
-function logoDe(op: Record<string, unknown>): unknown {
-  return typeof op.logo === 'string' && op.logo !== '' ? resol(op).logoImg ?? null : null;
-}
 
 function esAlDia(m: Miniatura): boolean {
   return m.canvas !== null && m.amb === logoDe(m.op);

@@ -1,11 +1,12 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
-// and deletion, the logo picture cache and the one raster drawing entry of the app.
+// and deletion.
 import {
-  E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llista, llistaPropia,
+  E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llistaPropia,
 } from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
-import type { ResultatDibuix } from '../../dibuix/index.ts';
-import { editorObert } from './estat.ts';
+import { ID_FALCO, totsLogos, oblidaImatge } from '../codis/index.ts';
+import { ed } from './estat.ts';
+import { regenera } from './regenera.ts';
 import { midaLogo, nomLogo } from './regles.ts';
 import { ESTILS, CAMPS_ESTIL, type Estil } from './estils.ts';
 
@@ -18,23 +19,8 @@ export const CAMPS_OP = [
 /** Colour shown by a tick-box picker while its field is empty. */
 const COLOR_RESERVA = '#F2650F';
 
-/** The built-in logo; its name is translated at start-up (`iniciaAspecte`). */
-export const LOGO_FALCO: Logo = { id: 'falco', nom: 'Falcó Narvol', src: 'icons/falco.png', fons: '#0A0B0E' };
-
-let logoTriat = '';
-const imatges = new Map<string, HTMLImageElement>();
-// The editor's redraw, handed over at start-up.
-let redibuixa: () => void = () => {};
-
-/** The built-in logo first, then the uploaded ones in upload order. */
-export function totsLogos(): Logo[] {
-  const pujats = llista(E, 'logos').filter(esLogo);
-  return [LOGO_FALCO, ...pujats];
-}
-
-function esLogo(l: unknown): l is Logo {
-  return !!l && typeof l === 'object' && typeof (l as Logo).id === 'string' && typeof (l as Logo).src === 'string';
-}
+// The chosen logo's id, "" for none: the one choice of the panel not held by a control.
+const panell = { logo: '' };
 
 function control(k: string): HTMLInputElement | HTMLSelectElement {
   const c = $('op-' + k);
@@ -77,7 +63,7 @@ export function posaAspecte(o: Opcions | Record<string, unknown> | null | undefi
   caixa('op-ambUlls').checked = ulls !== '';
   posaValor(caixa('op-ulls'), ulls || COLOR_RESERVA);
   const logo = text(m.logo);
-  logoTriat = logo && totsLogos().some((l) => l.id === logo) ? logo : '';
+  panell.logo = logo && totsLogos().some((l) => l.id === logo) ? logo : '';
   pintaLogos();
   etiquetesRang();
 }
@@ -90,7 +76,7 @@ export function llegeixAspecte(): Opcions {
   o.logoMida = Number(o.logoMida);
   o.color2 = caixa('op-ambDegradat').checked ? caixa('op-color2').value : '';
   o.ulls = caixa('op-ambUlls').checked ? caixa('op-ulls').value : '';
-  o.logo = logoTriat;
+  o.logo = panell.logo;
   return o;
 }
 
@@ -98,7 +84,7 @@ export function llegeixAspecte(): Opcions {
 export function etiquetesRang(): void {
   $('op-logoMida-v').textContent = control('logoMida').value + '%';
   $('op-marge-v').textContent = control('marge').value;
-  visible($('op-logo-opcions'), logoTriat !== '');
+  visible($('op-logo-opcions'), panell.logo !== '');
   const ambMarc = control('marc').value === 'text';
   control('marcText').disabled = !ambMarc;
   control('marcColor').disabled = !ambMarc;
@@ -112,7 +98,7 @@ export function pintaLogos(): void {
 }
 
 function tileLogo(id: string, l: Logo | null): HTMLElement {
-  const triat = id === logoTriat;
+  const triat = id === panell.logo;
   const b = el('button', {
     type: 'button',
     class: 'op-logo' + (triat ? ' actiu' : '') + (l ? '' : ' op-logo-cap'),
@@ -122,7 +108,7 @@ function tileLogo(id: string, l: Logo | null): HTMLElement {
     onclick: () => triaLogo(l),
   }, l ? el('img', { src: l.src, alt: l.nom, draggable: 'false' }) : T('Cap'));
   if (l?.fons) b.style.backgroundColor = l.fons;
-  if (l && l.id !== LOGO_FALCO.id) {
+  if (l && l.id !== ID_FALCO) {
     const treu = (e: Event) => {
       e.preventDefault();
       e.stopPropagation();
@@ -146,7 +132,7 @@ export function afegeixCreu(tile: HTMLElement, titol: string, fes: (e: Event) =>
 }
 
 function triaLogo(l: Logo | null): void {
-  logoTriat = l ? l.id : '';
+  panell.logo = l ? l.id : '';
   if (l) control('logoFons').value = text(l.fons) || control('fons').value;
   const teclat = $('op-logos').contains(document.activeElement);
   pintaLogos();
@@ -161,24 +147,24 @@ function esborraLogo(l: Logo): void {
   const i = E.logos.indexOf(l);
   if (i < 0) return;
   E.logos.splice(i, 1);
-  imatges.delete(l.id);
-  const triat = logoTriat === l.id;
-  if (triat) logoTriat = '';
+  oblidaImatge(l.id);
+  const triat = panell.logo === l.id;
+  if (triat) panell.logo = '';
   desa();
   pintaLogos();
   etiquetesRang();
-  redibuixa();
-  // Drawings that used it (the saved list's thumbnails) are now without it.
+  sincronitzaOp();
+  // Drawings that used it (the code being edited, the saved list's thumbnails) are now without it.
   anuncia('logoCarregat', { id: l.id });
   avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
     if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
     E.logos.splice(Math.min(i, E.logos.length), 0, l);
     // The code being edited gets it back if nothing else was chosen meanwhile.
-    if (triat && logoTriat === '') logoTriat = l.id;
+    if (triat && panell.logo === '') panell.logo = l.id;
     desa();
     pintaLogos();
     etiquetesRang();
-    if (editorObert()) redibuixa();
+    sincronitzaOp();
     anuncia('logoCarregat', { id: l.id });
   });
 }
@@ -250,7 +236,7 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
     if (i >= 0) E.logos.splice(i, 1);
     return;
   }
-  logoTriat = logo.id;
+  panell.logo = logo.id;
   control('logoFons').value = control('fons').value;
   pintaLogos();
   etiquetesRang();
@@ -258,114 +244,27 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
   avis(T('Logo afegit. Es queda desat per a altres QR.'));
 }
 
-/**
- * The loaded picture of a logo with its record, or null while it is missing, loading or
- * broken. The first request starts the load; a picture that finishes loading redraws the
- * open editor and announces `logoCarregat` with its id, once.
- */
-export function imatgeLogo(id: string): { img: HTMLImageElement; logo: Logo } | null {
-  const logo = totsLogos().find((l) => l.id === id);
-  if (!logo) return null;
-  let img = imatges.get(id);
-  if (!img) {
-    const nova = new Image();
-    nova.onload = () => {
-      if (imatges.get(id) !== nova) return;
-      if (editorObert()) redibuixa();
-      anuncia('logoCarregat', { id });
-    };
-    nova.src = logo.src;
-    imatges.set(id, nova);
-    img = nova;
-  }
-  return img.complete && img.naturalWidth > 0 ? { img, logo } : null;
+/** The panel's options plus `xifra`, the state of the encryption box. */
+export function op(): Opcions {
+  return { ...llegeixAspecte(), xifra: caixa('op-xifra').checked };
 }
 
-/** A copy of `op` with the chosen logo's picture and source attached when it is loaded. */
-export function resol(op: Opcions | Record<string, unknown> | null | undefined): Record<string, unknown> {
-  const c: Record<string, unknown> = { ...(op ?? {}) };
-  delete c.logoImg;
-  const id = text(c.logo);
-  if (id) {
-    const r = imatgeLogo(id);
-    if (r) {
-      c.logoImg = r.img;
-      c.logoSrc = r.logo.src;
-    }
-  }
-  return c;
+/** Writes the panel's options into the editing state, where the save and the drawing read them. */
+export function sincronitzaOp(): void {
+  ed.op = op();
 }
 
-const dadesLogo = new Map<string, string>();
-
-/**
- * Like `resol`, for a file that must show its logo on its own: a logo kept as an
- * app-relative path (the built-in one) is given as a PNG data URL of its loaded picture.
- * When the picture cannot be encoded the path stays.
- */
-export function resolPerFitxer(op: Opcions | Record<string, unknown> | null | undefined): Record<string, unknown> {
-  const c = resol(op);
-  const src = c.logoSrc;
-  const img = c.logoImg;
-  if (typeof src !== 'string' || src === '' || src.startsWith('data:') || !(img instanceof HTMLImageElement)) return c;
-  let dades = dadesLogo.get(src);
-  if (!dades) {
-    try {
-      const llenc = document.createElement('canvas');
-      llenc.width = img.naturalWidth;
-      llenc.height = img.naturalHeight;
-      llenc.getContext('2d')?.drawImage(img, 0, 0);
-      const url = llenc.toDataURL('image/png');
-      if (!url.startsWith('data:image/png')) return c;
-      dades = url;
-      dadesLogo.set(src, dades);
-    } catch {
-      return c;
-    }
-  }
-  c.logoSrc = dades;
-  return c;
+// A change of look: into the editing state, then the code follows.
+function redibuixa(): void {
+  sincronitzaOp();
+  void regenera();
 }
 
 /**
- * Draws `text` onto `canvas` through the engine, with the logo picture resolved first.
- * Returns the drawing result, or null when the payload fits no QR code.
+ * Wires every panel control and paints the quick style chips; every change of look
+ * goes into the editing state and regenerates the code.
  */
-export function dibuixaQR(
-  canvas: HTMLCanvasElement,
-  text: string,
-  op: Opcions | Record<string, unknown> = {},
-  mida: number = canvas.width,
-  marc = false,
-): ResultatDibuix | null {
-  try {
-    return dibuix().dibuixa(canvas, text, resol(op), mida, marc);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The symbol `dibuixaQR` would draw for `text` and `op`, with the logo picture resolved
- * first (its version, level and modules per side), or null when the payload fits no QR code.
- */
-export function modelQR(text: string, op: Opcions | Record<string, unknown> = {}): { versio: number; nivell: string; n: number } | null {
-  try {
-    const d = dibuix();
-    return d.model(text, d.opc(resol(op)));
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Wires every panel control, translates the built-in logo's name and paints the quick
- * style chips. `fes` is the editor's redraw, run after every change of look and
- * when a logo picture finishes loading while the editor is open.
- */
-export function iniciaAspecte(fes: () => void): void {
-  redibuixa = fes;
-  LOGO_FALCO.nom = T('Falcó Narvol');
+export function iniciaAspecte(): void {
   buida($('op-estils'), ...ESTILS.map((s) => el('button', {
     type: 'button', class: 'xip', onclick: () => aplicaEstil(s),
   }, T(s.nom))));

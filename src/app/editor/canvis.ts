@@ -2,8 +2,7 @@
 // (keep editing, discard, save), and closing or reloading the page gets the browser's
 // own leave-page warning.
 import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
-import { ed } from './estat.ts';
-import { teCanvis, registraGuardia } from './editor.ts';
+import { ed, teCanvis } from './estat.ts';
 import { desaQR } from './desament.ts';
 
 // Whether the editor's own save could run now (a drawn code and its button enabled).
@@ -47,9 +46,8 @@ export function preguntaCanvis(despres: () => void): void {
   segueix.focus();
 }
 
-/** Wires the question into the editor's ways out and the page's leave-page warning. */
+/** Wires the page's leave-page warning; the layer's ways out ask `preguntaCanvis` themselves. */
 export function iniciaCanvis(): void {
-  registraGuardia(preguntaCanvis);
   window.addEventListener('beforeunload', (e) => {
     if (!teCanvis()) return;
     e.preventDefault();

@@ -1,13 +1,12 @@
-// Saving the QR being edited, reopening a saved one, and exporting it as PNG or SVG,
-// through the share sheet or to the clipboard.
+// Saving the QR being edited, and exporting it as PNG or SVG, through the share sheet
+// or to the clipboard. Everything is read from the editing state's snapshot.
 import {
-  E, desa, uid, ara, avis, demana, llistaPropia, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
+  E, desa, uid, ara, avis, llistaPropia, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
   visible, potCopiarImatge, potCopiarText, copiaImatge, copiaText,
 } from '../shell/index.ts';
 import type { Dades, Item } from '../shell/index.ts';
-import { ed } from './estat.ts';
-import { obreEditor, nomActual, op, estatEditat, marcaDesat } from './editor.ts';
-import { resolPerFitxer, dibuixaQR } from './aspecte.ts';
+import { ed, marcaDesat, nomActual, snapshot } from './estat.ts';
+import { resolPerFitxer, dibuixaQR } from '../codis/index.ts';
 
 /** Width of the PNG export and share image, in pixels. */
 export const MIDA_PNG = 1200;
@@ -24,30 +23,23 @@ let desant = false;
  * a deep copy, or encrypted with the current passphrase as `dadesX`.
  */
 export async function desaQR(): Promise<boolean> {
-  if (!ed.qr || desant) return false;
-  const o = op();
-  const xifrat = o.xifra === true;
-  if (xifrat && !ed.frase) return false;
-  const t = ara();
-  const estat = estatEditat();
   // Everything is read at the press, so edits made while encrypting wait for the next save.
-  const anterior = ed.item;
-  const dadesEditor = ed.dades;
+  const s = snapshot();
+  if (!s.qr || desant) return false;
+  const xifrat = s.op.xifra === true;
+  if (xifrat && !s.frase) return false;
+  const t = ara();
+  const anterior = s.item;
+  const dadesEditor = s.dades;
   const camps = {
-    fitxa: ed.fitxa ?? '',
-    nom: nomActual(),
-    persona: $('ed-persona', HTMLSelectElement).value,
-    op: o,
-    qr: ed.qr,
-    mod: t,
-    titolFitxa: $('ed-titol').textContent ?? '',
+    fitxa: s.fitxa, nom: s.nom, persona: s.persona, op: s.op, qr: s.qr, mod: t, titolFitxa: s.titolFitxa,
   };
   let dadesX = '';
   let dades: Dades | undefined;
   if (xifrat) {
     desant = true;
     try {
-      dadesX = await cripto().xifra(JSON.stringify(dadesEditor), ed.frase);
+      dadesX = await cripto().xifra(JSON.stringify(dadesEditor), s.frase);
     } catch {
       avis(T('Aquest navegador no pot xifrar.'));
       return false;
@@ -81,37 +73,10 @@ export async function desaQR(): Promise<boolean> {
     return false;
   }
   // What was read at the press is what is kept; later edits still count as changes.
-  if (mateix) marcaDesat(estat);
+  if (mateix) marcaDesat(s.estat);
   avis(T('Desat a «Els meus»'));
   anuncia('desat', { item: rec });
   return true;
-}
-
-/**
- * Opens a saved QR in the editor. Encrypted data first asks for the passphrase; a wrong
- * one shows "Frase incorrecta" and keeps the prompt open with what was typed.
- */
-export function obreItem(item: Item): void {
-  if (item.dadesX !== undefined && item.dadesX !== null) {
-    demana(T('🔐 QR protegit'), [{ id: 'frase', label: T('Frase secreta'), tipus: 'password' }], async (v) => {
-      const frase = v.frase ?? '';
-      let dades: Dades;
-      try {
-        if (typeof item.dadesX !== 'string') throw new TypeError('dadesX');
-        const llegit: unknown = JSON.parse(await cripto().desxifra(item.dadesX, frase));
-        if (typeof llegit !== 'object' || llegit === null || Array.isArray(llegit)) throw new TypeError('dades');
-        dades = llegit as Dades;
-      } catch {
-        avis(T('Frase incorrecta'));
-        return false;
-      }
-      obreEditor({ fitxa: item.fitxa, item, dades, frase });
-      return true;
-    });
-    return;
-  }
-  const dades = typeof item.dades === 'object' && item.dades !== null ? structuredClone(item.dades) : {};
-  obreEditor({ fitxa: item.fitxa, item, dades });
 }
 
 /**
@@ -121,7 +86,7 @@ export function obreItem(item: Item): void {
 export function qrGran(mida = MIDA_PNG): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.width = c.height = mida;
-  dibuixaQR(c, ed.qr, op(), mida, true);
+  dibuixaQR(c, ed.qr, ed.op, mida, true);
   return c;
 }
 
@@ -143,7 +108,7 @@ async function exportaPNG(): Promise<void> {
 function exportaSVG(): void {
   if (!ed.qr) return;
   const svg = dibuix().svg;
-  const doc = svg(ed.qr, resolPerFitxer(op()) as Parameters<typeof svg>[1], MIDA_SVG, true);
+  const doc = svg(ed.qr, resolPerFitxer(ed.op) as Parameters<typeof svg>[1], MIDA_SVG, true);
   if (!doc) return;
   baixa(new Blob([doc], { type: 'image/svg+xml' }), nomExport('_QR.svg'));
 }

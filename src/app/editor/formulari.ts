@@ -4,20 +4,16 @@ import { avis, el, buida, $ } from '../shell/index.ts';
 import type { DadesPersonal } from '../shell/index.ts';
 import type { Camp, Fitxa } from '../../fitxes/index.ts';
 import { ed, obertura, editorObert } from './estat.ts';
+import { regenera } from './regenera.ts';
 
-/** Suggested labels of the custom form; translated once at start-up. */
-export const SUGGERITS: string[] = [
+/** Suggested labels of the custom form, in Catalan; shown translated. */
+export const SUGGERITS: readonly string[] = [
   'Nom', 'Telèfon', 'Adreça', 'Correu', 'Al·lèrgies', 'Grup sanguini', 'Medicació',
   "Contacte d'emergència", 'Matrícula', 'Núm. de soci', 'Web', 'Horari', 'Notes',
 ];
 
-// The editor's redraw, handed over at start-up.
-let redibuixa: () => void = () => {};
-
-/** Start-up: takes the editor's redraw `fes` and translates the suggested labels in place. */
-export function iniciaFormulari(fes: () => void): void {
-  redibuixa = fes;
-  for (let i = 0; i < SUGGERITS.length; i++) SUGGERITS[i] = T(SUGGERITS[i]);
+function redibuixa(): void {
+  void regenera();
 }
 
 function dadesFitxa(): Record<string, string> {
@@ -201,7 +197,7 @@ export function pintaPersonal(): void {
         redibuixaPersonal(false);
       },
     }, T('➕ Afegeix un camp')),
-    el('div', { class: 'suggerits' }, ...SUGGERITS.map((s) => el('button', {
+    el('div', { class: 'suggerits' }, ...SUGGERITS.map((s) => T(s)).map((s) => el('button', {
       type: 'button', class: 'xip',
       onclick: () => {
         d.camps.push({ label: s, valor: '' });

@@ -1,19 +1,29 @@
-// The editor: editing state and regeneration, the field forms, the appearance panel
-// with logos, and saving, reopening and exporting. Other areas get only what they use.
+// The editor: the editing state, the regeneration stages, the layer, the field forms,
+// the appearance panel, and saving and exporting. Other areas get only what they use.
 import './editor.css';
-import { registraTancaEditor, dibuix } from '../shell/index.ts';
+import { registraTancaEditor, registraSortida, dibuix } from '../shell/index.ts';
 import { iniciaDesament } from './desament.ts';
-import { iniciaControls, regenera, surtEditor, pintaPersones } from './editor.ts';
+import { iniciaControls, surtEditor, pintaPersones } from './capa.ts';
+import { regenera } from './regenera.ts';
 import { editorObert } from './estat.ts';
 import { iniciaAspecte, pintaLogos } from './aspecte.ts';
-import { iniciaFormulari } from './formulari.ts';
 import { iniciaPrevia } from './previa.ts';
+import { quanCanviaMida } from './previa-viva.ts';
 import { iniciaCanvis } from './canvis.ts';
+import { potSortirEditor } from './sortida.ts';
+import { iniciaEsborrany } from './esborrany.ts';
 
-export { obreItem } from './desament.ts';
-export { ed } from './estat.ts';
-export { obreEditor, nomActual, op, type Obertura } from './editor.ts';
-export { resol, dibuixaQR, afegeixCreu } from './aspecte.ts';
+export { actualitzaEsborrany, ofereixEsborrany } from './esborrany.ts';
+
+export { ed, snapshot, nomActual, type Instantania } from './estat.ts';
+export { obreEditor, obreItem, type Obertura } from './capa.ts';
+export { op } from './aspecte.ts';
+export { afegeixCreu } from './aspecte.ts';
+
+/** The picture of a logo changed (loaded, deleted, put back): the open editor redraws its code. */
+export function redibuixaEditor(): void {
+  if (editorObert()) void regenera();
+}
 
 /**
  * Another open copy changed the data: the lists the open editor offers (logos, family)
@@ -26,17 +36,19 @@ export function refrescaLlistesEditor(): void {
 }
 
 /**
- * Start-up of the editor: sets the engine's default frame text, hands the redraw to the
- * panels, translates the fixed lists, paints the quick-style chips and wires the actions.
+ * Start-up of the editor: sets the engine's default frame text and wires the layer, the
+ * panels, the save and the exports.
  */
 export function iniciaEditor(): void {
   dibuix().PER_DEFECTE.marcText = T("ESCANEJA'M");
-  const redibuixa = () => void regenera();
-  iniciaFormulari(redibuixa);
   iniciaControls();
-  iniciaAspecte(redibuixa);
+  iniciaAspecte();
   iniciaDesament();
   iniciaPrevia();
+  // Shown at a new size for good (a turned phone, a resized window): drawn anew to fit.
+  quanCanviaMida(() => redibuixaEditor());
   iniciaCanvis();
   registraTancaEditor(() => surtEditor());
+  registraSortida(potSortirEditor);
+  iniciaEsborrany();
 }

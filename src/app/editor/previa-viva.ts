@@ -2,7 +2,7 @@
 // shows it, while the read test, the zoom and the files take their own 600-pixel drawing.
 import { $, dibuix, registraFallada } from '../shell/index.ts';
 import type { FotoPrevia, Previa } from '../../dibuix/index.ts';
-import { resol } from './aspecte.ts';
+import { resol } from '../codis/index.ts';
 
 let previa: Previa | null = null;
 // The shown width of the preview in CSS pixels, from the layout's own reports (reading it

@@ -1,9 +1,8 @@
 // The code shown large: on a phone the preview is a small strip, and a tap on it shows the
 // drawn code across the screen.
 import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
-import { ed } from './estat.ts';
-import { nomActual, op } from './editor.ts';
-import { dibuixaQR } from './aspecte.ts';
+import { dibuixaQR } from '../codis/index.ts';
+import { ed, nomActual } from './estat.ts';
 
 /** Shows the drawn preview large in the modal box; does nothing while no code is drawn. */
 export function mostraGran(): void {
@@ -11,7 +10,7 @@ export function mostraGran(): void {
   const nom = nomActual();
   // The preview is drawn only as large as it is shown: the zoom draws its own 600 pixels.
   const c = document.createElement('canvas');
-  dibuixaQR(c, ed.qr, op(), 600, true);
+  dibuixaQR(c, ed.qr, ed.op, 600, true);
   $('modal-titol').textContent = nom;
   buida($('modal-cos'), el('img', { class: 'qr-gran', src: c.toDataURL('image/png'), alt: nom }));
   buida($('modal-botons'), el('button', { type: 'button', class: 'boto principal', onclick: tancaModal }, T('Tanca')));

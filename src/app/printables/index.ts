@@ -7,7 +7,8 @@ import {
 import type { DadesPersonal } from '../shell/index.ts';
 import { compon, MIDES, fontT, ZONES_QR, AMPLE_MM, type Entrada, type Tipus } from './composicio.ts';
 import { contingutEmergencia, filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
-import { ed, nomActual, op, dibuixaQR } from '../editor/index.ts';
+import { ed, snapshot } from '../editor/index.ts';
+import { dibuixaQR } from '../codis/index.ts';
 
 export interface TipusTargeta {
   /** Button label and preview title. */
@@ -74,7 +75,7 @@ export function resumEmergencia(): string[] {
 
 /** Summary lines of the other cards, from the editor's card and data, in the UI language. */
 export function resumGeneric(): string[] {
-  return resumGenericDe(ed.fitxa, ed.dades, op().xifra === true);
+  return resumGenericDe(ed.fitxa, ed.dades, ed.op.xifra === true);
 }
 
 function nouLlenc(amplada: number, alcada: number): HTMLCanvasElement {
@@ -94,14 +95,15 @@ export async function fesTargeta(tipus: string): Promise<void> {
   try {
     await document.fonts.load('800 40px Montserrat');
     // The name may hold letters beyond the basic Latin subset of the face.
-    await document.fonts.load(fontT(40), nomActual() || 'NARVOL');
+    await document.fonts.load(fontT(40), snapshot().nom || 'NARVOL');
   } catch {
     // The fallback families draw the titles instead.
   }
-  if (!ed.qr) return;
-  const o = op();
-  const qr = ed.qr;
-  const nom = nomActual();
+  const s = snapshot();
+  if (!s.qr) return;
+  const o = s.op;
+  const qr = s.qr;
+  const nom = s.nom;
   const xifra = o.xifra === true;
   const emerg = esEmerg() ? txtE() : null;
   const dades = ed.dades as Partial<DadesPersonal> & Record<string, unknown>;

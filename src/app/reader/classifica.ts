@@ -5,7 +5,8 @@
 import { esXifrat } from '../../cripto/index.ts';
 import { HOST_WHATSAPP, PATRO_MAPES, percent } from '../../fitxes/index.ts';
 import { examinaEnllac, fesVisibles, type AvisEnllac } from './enllac.ts';
-import { llegeixEsdeveniment } from './esdeveniment.ts';
+import { esdevenimentNet, llegeixEsdeveniment } from './esdeveniment.ts';
+import { amagaText, esCodiServei, marcaText, netejaNumero, numeroAdreca } from './visibles.ts';
 
 export type TipusLectura =
   | 'xifrat'
@@ -162,9 +163,21 @@ export function calendari(t: string): string {
   return ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Narvol//QR//CA', t, 'END:VCALENDAR'].join('\n');
 }
 
+const AVIS_TEXT = "⚠️ El contingut amaga caràcters invisibles o que giren el text; es mostren marcats ⟦ ⟧.";
+const AVIS_NUMERO = "⚠️ El número duia caràcters que no són de telèfon (invisibles o que giren el text): s'han tret, i es mostra tal com s'envia.";
+const AVIS_SERVEI = "⚠️ Això no és un número: és un codi de servei del telèfon (amb * o #), que pot desviar les trucades o canviar-ne la configuració. No es truca amb un toc; si el vols fer servir, copia'l i marca'l tu.";
+const AVIS_EVENT = "⚠️ El codi porta més coses de les que es veuen (repeticions, alarmes, altres esdeveniments o calendaris): al calendari només s'hi afegeix el que es mostra aquí.";
+
+// Every result is shown with its hidden characters marked (a link's are already), and says so.
 const resultat = (
   tipus: TipusLectura, text: string, etiqueta: string, mostra: string, accio: Accio | null, detalls: readonly Detall[] = [],
-): Lectura => ({ tipus, text, etiqueta, mostra, accio, detalls, copia: mostra });
+): Lectura => {
+  const vist = marcaText(mostra);
+  const totes = amagaText(mostra) ? [...detalls, { text: T(AVIS_TEXT), avis: true }] : detalls;
+  return { tipus, text, etiqueta, mostra: vist, accio, detalls: totes, copia: vist };
+};
+
+const avisa = (text: string): Detall => ({ text: T(text), avis: true });
 
 const AVISOS_ENLLAC: Readonly<Record<AvisEnllac, string>> = {
   invalid: "⚠️ Aquesta adreça no és vàlida: potser no s'obrirà.",
@@ -213,13 +226,14 @@ export function liniesWifi(t: string): string {
   return linies.join('\n');
 }
 
-/** The event's title, start, end, place and description as lines of words; the title has no label. */
+/** The event's title, start, end or length, place and description as lines of words; the title has no label. */
 export function liniesEsdeveniment(t: string, llengua: string): string {
   const e = llegeixEsdeveniment(t, llengua);
   return [
     e.titol,
     e.inici && T('Comença') + ': ' + e.inici,
     e.fi && T('Acaba') + ': ' + e.fi,
+    e.durada && T('Durada') + ': ' + e.durada,
     e.lloc && T('Lloc') + ': ' + e.lloc,
     e.descripcio && T('Descripció') + ': ' + e.descripcio,
   ].filter((l) => l !== '').join('\n');
@@ -250,7 +264,14 @@ export function classifica(t: string, llengua = 'ca'): Lectura {
     return resultat('enllac', t, etiqueta, fesVisibles(t), { fa: 'obre', boto: T('Obre'), adreca: t, nova: true }, detallsEnllac(t));
   }
   if (comenca(t, 'tel:')) {
-    return resultat('telefon', t, T('📞 Telèfon'), t, { fa: 'obre', boto: T('Truca {n}', { n: t.slice(4) }), adreca: t, nova: false });
+    // The number shown is the one the system dials: cleaned of anything a dialer skips.
+    const { net, tret } = netejaNumero(t.slice(4));
+    const detalls = tret ? [avisa(AVIS_NUMERO)] : [];
+    if (esCodiServei(net)) {
+      return resultat('telefon', t, T('📞 Telèfon'), 'tel:' + net, null, [...detalls, avisa(AVIS_SERVEI)]);
+    }
+    const accio: Accio = { fa: 'obre', boto: T('Truca {n}', { n: net }), adreca: tret ? 'tel:' + numeroAdreca(net) : t, nova: false };
+    return resultat('telefon', t, T('📞 Telèfon'), tret ? 'tel:' + net : t, accio, detalls);
   }
   if (comenca(t, 'mailto:')) {
     return resultat('correu', t, T('📧 Correu'), t, { fa: 'obre', boto: T('Escriu'), adreca: t, nova: false });
@@ -259,9 +280,10 @@ export function classifica(t: string, llengua = 'ca'): Lectura {
     const resta = t.slice(6);
     const dosPunts = resta.indexOf(':');
     const numero = dosPunts < 0 ? resta : resta.slice(0, dosPunts);
+    const { net, tret } = netejaNumero(numero);
     const missatge = dosPunts < 0 ? '' : resta.slice(dosPunts + 1);
-    const adreca = 'sms:' + numero + '?body=' + percent(missatge);
-    return resultat('sms', t, SMS, numero + '\n' + missatge, { fa: 'obre', boto: T('Envia'), adreca, nova: false });
+    const adreca = 'sms:' + (tret ? numeroAdreca(net) : numero) + '?body=' + percent(missatge);
+    return resultat('sms', t, SMS, (tret ? net : numero) + '\n' + missatge, { fa: 'obre', boto: T('Envia'), adreca, nova: false }, tret ? [avisa(AVIS_NUMERO)] : []);
   }
   if (comenca(t, 'WIFI:')) {
     const accio: Accio = { fa: 'copia', boto: T('📋 Copia la contrasenya'), valor: campWifi(t, 'P'), avis: T('Copiada') };
@@ -272,14 +294,16 @@ export function classifica(t: string, llengua = 'ca'): Lectura {
     return resultat('contacte', t, T('👤 Contacte'), liniesContacte(t), accio);
   }
   if (comenca(t, 'BEGIN:VEVENT')) {
+    // The file holds the shown event alone, so no unseen repeat, alarm or second event rides along.
+    const net = esdevenimentNet(t);
     const accio: Accio = {
       fa: 'baixa',
       boto: T('📅 Afegeix al calendari (.ics)'),
-      contingut: calendari(t),
+      contingut: calendari(net.linies.join('\n')),
       mime: 'text/calendar',
       nom: 'esdeveniment.ics',
     };
-    return resultat('esdeveniment', t, T('📅 Esdeveniment'), liniesEsdeveniment(t, llengua), accio);
+    return resultat('esdeveniment', t, T('📅 Esdeveniment'), liniesEsdeveniment(t, llengua), accio, net.mes ? [avisa(AVIS_EVENT)] : []);
   }
   if (t.startsWith('🆘')) return resultat('emergencia', t, T('🆘 Emergència'), t, null);
   if (t.startsWith('🩺')) return resultat('medica', t, T('🩺 Fitxa mèdica'), t, null);

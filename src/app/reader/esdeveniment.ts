@@ -6,6 +6,8 @@ export interface Esdeveniment {
   readonly titol: string;
   readonly inici: string;
   readonly fi: string;
+  /** The DURATION value as written (e.g. PT1H30M), for an event given a length instead of an end. */
+  readonly durada: string;
   readonly lloc: string;
   readonly descripcio: string;
 }
@@ -62,19 +64,77 @@ export function dataLlegible(valor: string, params: string, llengua: string, zon
   }
 }
 
-/** The title, times, place and description of a bare event (the first of each). */
-export function llegeixEsdeveniment(t: string, llengua: string, zona?: string): Esdeveniment {
-  const vist: Record<string, Propietat> = {};
-  for (const l of liniesCalendari(t)) {
+// What an event may carry and be written with: the shown parts. Anything else in it (a repeat
+// rule, an alarm, a guest list, a second event) would reach the calendar unseen.
+const MOSTRADES: ReadonlySet<string> = new Set(['SUMMARY', 'DTSTART', 'DTEND', 'DURATION', 'LOCATION', 'DESCRIPTION']);
+// Bookkeeping that changes nothing a person would see in their calendar.
+const INERTS: ReadonlySet<string> = new Set(['UID', 'DTSTAMP', 'CREATED', 'LAST-MODIFIED', 'SEQUENCE', 'PRODID', 'VERSION']);
+
+/** The shown properties of the first event, and whether it carried anything more. */
+export interface EsdevenimentNet {
+  /** BEGIN:VEVENT, the first of each shown property as written (unfolded), END:VEVENT. */
+  readonly linies: readonly string[];
+  /** True when the text held more than that: other properties, alarms, other events or calendars. */
+  readonly mes: boolean;
+}
+
+/**
+ * The first event of a bare event text reduced to what the reader shows: its own
+ * title, times, duration, place and description (nested parts such as alarms and every
+ * later event left out), so the calendar file holds exactly what the person saw.
+ */
+export function esdevenimentNet(t: string): EsdevenimentNet & { readonly props: ReadonlyMap<string, Propietat> } {
+  const props = new Map<string, Propietat>();
+  const linies: string[] = [];
+  let mes = false;
+  let fondaria = 0;
+  let acabat = false;
+  let primer = true;
+  for (const brut of liniesCalendari(t)) {
+    // A lone CR inside a line would start a line of its own in some calendars.
+    const l = brut.replace(/\r/g, '');
+    if (primer) {
+      primer = false;
+      fondaria = 1;
+      continue;
+    }
+    if (acabat) {
+      if (l.trim() !== '') mes = true;
+      continue;
+    }
     const p = propietat(l);
-    if (p && !(p.nom in vist)) vist[p.nom] = p;
+    if (p?.nom === 'BEGIN') {
+      fondaria++;
+      mes = true;
+    } else if (p?.nom === 'END') {
+      fondaria--;
+      if (fondaria <= 0) acabat = true;
+    } else if (fondaria === 1 && p && MOSTRADES.has(p.nom) && !props.has(p.nom)) {
+      props.set(p.nom, p);
+      linies.push(l);
+    } else if (l.trim() !== '' && !(fondaria === 1 && p && INERTS.has(p.nom))) {
+      mes = true;
+    }
   }
-  const text = (nom: string) => (vist[nom] ? desfesText(vist[nom].valor).trim() : '');
-  const data = (nom: string) => (vist[nom] ? dataLlegible(vist[nom].valor, vist[nom].params, llengua, zona) : '');
+  return { linies: ['BEGIN:VEVENT', ...linies, 'END:VEVENT'], mes, props };
+}
+
+/** The title, times, place and description of a bare event: the first of each, of its first event only. */
+export function llegeixEsdeveniment(t: string, llengua: string, zona?: string): Esdeveniment {
+  const { props } = esdevenimentNet(t);
+  const text = (nom: string) => {
+    const p = props.get(nom);
+    return p ? desfesText(p.valor).trim() : '';
+  };
+  const data = (nom: string) => {
+    const p = props.get(nom);
+    return p ? dataLlegible(p.valor, p.params, llengua, zona) : '';
+  };
   return {
     titol: text('SUMMARY'),
     inici: data('DTSTART'),
     fi: data('DTEND'),
+    durada: props.get('DURATION')?.valor.trim() ?? '',
     lloc: text('LOCATION'),
     descripcio: text('DESCRIPTION'),
   };

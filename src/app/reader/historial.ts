@@ -36,6 +36,9 @@ function desaHistorial(h: Historial): void {
   } catch {}
 }
 
+/** Whether the history is switched on. */
+export const historialActiu = (): boolean => llegeixHistorial().actiu;
+
 /** Adds scanned texts at the front of the history when it is on; a text seen again moves up. */
 export function recorda(textos: readonly string[]): void {
   const h = llegeixHistorial();

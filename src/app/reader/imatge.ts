@@ -2,7 +2,7 @@
 // shared from another app. Each is read the same way.
 import { avis, dibuix } from '../shell/index.ts';
 import { avisSenseLector } from './camera.ts';
-import { recorda } from './historial.ts';
+import { historialActiu, recorda } from './historial.ts';
 import { buidaResultat, interpretaVaris } from './interpreta.ts';
 import { amplesImatge } from './mides.ts';
 
@@ -27,10 +27,19 @@ async function obreImatge(fitxer: Blob): Promise<HTMLImageElement | null> {
 }
 
 /**
- * Reads every code of a picture and shows them. A file that is not a picture, or a
- * picture with no code, clears the previous result and says so in a toast.
+ * Where a picture came from when the user did not pick it: shared into the app, by another
+ * app or by a web page (`lloc`, its origin, when the share says). Anyone can post a share,
+ * so its result is never taken for a scan of the user's own.
  */
-export async function llegeixImatge(fitxer: Blob): Promise<void> {
+export interface Compartida { readonly lloc: string | null }
+
+/**
+ * Reads every code of a picture and shows them. A file that is not a picture, or a
+ * picture with no code, clears the previous result and says so in a toast. What a chosen
+ * picture holds goes into the history (when it is on); a shared one's only when the user
+ * asks, and its result says where it came from.
+ */
+export async function llegeixImatge(fitxer: Blob, compartida?: Compartida): Promise<void> {
   // Without a decoder every picture would read as holding no code, which is untrue.
   if (!(await dibuix().teLector().catch(() => false))) {
     buidaResultat();
@@ -51,8 +60,15 @@ export async function llegeixImatge(fitxer: Blob): Promise<void> {
     avis(T('No hi he trobat cap QR'), 3000);
     return;
   }
-  recorda(textos);
-  interpretaVaris(textos);
+  if (!compartida) {
+    recorda(textos);
+    interpretaVaris(textos);
+    return;
+  }
+  const text = compartida.lloc
+    ? T("📥 Aquesta imatge l'ha enviada {o}; no l'has llegida tu. Fes-ne cas només si saps d'on ve.", { o: compartida.lloc })
+    : T("📥 Aquesta imatge ha arribat compartida des d'una altra app o pàgina web; no l'has llegida tu. Fes-ne cas només si saps d'on ve.");
+  interpretaVaris(textos, { text, desa: historialActiu() ? () => recorda(textos) : undefined });
 }
 
 /** Reads the first chosen file of `entrada`, then clears the chooser so the same file can be chosen again. */

@@ -90,9 +90,9 @@ export function iniciaLector(): void {
     if (v !== 'llegir') aturaCamera();
     if (v === 'mes') pintaHistorial();
   }, 'lector');
-  void rebCompartida().then((f) => {
-    if (!f) return;
+  void rebCompartida().then((c) => {
+    if (!c) return;
     mostra('llegir');
-    void llegeixImatge(f);
+    void llegeixImatge(c.imatge, { lloc: c.lloc });
   });
 }

@@ -5,22 +5,47 @@ import { classifica, desxifrada, type Accio, type Lectura } from './classifica.t
 /**
  * Shows the result for a scanned text `t`: kind label, readable text, the kind's action,
  * "📋 Copia" (not for an encrypted text) and "📷 Llegeix-ne un altre". Replaces the
- * previous result and scrolls it into view.
+ * previous result and scrolls it into view; `origen` as for `interpretaVaris`.
  */
-export function interpreta(t: string): void {
+export function interpreta(t: string, origen?: Procedencia): void {
   const r = $('resultat');
   pinta(r, classifica(t, LANG), true);
+  if (origen) r.prepend(pintaProcedencia(origen));
   mostraResultat(r);
+}
+
+/** Where a read picture came from, when it was not the user who chose it. */
+export interface Procedencia {
+  /** The line saying where it came from. */
+  readonly text: string;
+  /** Keeps the read texts in the history; absent when the history is off. */
+  readonly desa?: () => void;
+}
+
+// A note above the result, with the history button the user may press.
+function pintaProcedencia(p: Procedencia): HTMLElement {
+  const nota = el('div', { class: 'lector-procedencia', role: 'note' }, el('p', {}, p.text));
+  const desa = p.desa;
+  if (desa) {
+    const b = boto(T("🕘 Desa-ho a l'historial"), 'secundari petit', () => {
+      desa();
+      b.remove();
+      avis(T("Desat a l'historial"));
+    });
+    nota.append(b);
+  }
+  return nota;
 }
 
 /**
  * Shows the results of several codes found in one picture, each in its own block with
  * its own actions (and its own passphrase prompt), under a line that says how many.
- * One text is shown as `interpreta` shows it.
+ * One text is shown as `interpreta` shows it. `origen`, for a picture the user did not
+ * choose (one shared into the app), puts a line above saying where it came from.
  */
-export function interpretaVaris(textos: readonly string[]): void {
+export function interpretaVaris(textos: readonly string[], origen?: Procedencia): void {
   if (textos.length === 1) {
-    interpreta(textos[0]);
+    interpreta(textos[0], origen);
     return;
   }
   const r = $('resultat');
@@ -35,6 +60,7 @@ export function interpretaVaris(textos: readonly string[]): void {
     ...blocs,
     el('div', { class: 'fila-botons' }, boto(T('📷 Llegeix-ne un altre'), 'secundari', () => $('obre-camera').click())),
   );
+  if (origen) r.prepend(pintaProcedencia(origen));
   mostraResultat(r);
 }
 

@@ -20,6 +20,7 @@ export {
   nomFitxer, aBlob, baixa, comparteix, potCopiarText, potCopiarImatge, copiaText, copiaImatge,
 } from './fitxers.ts';
 export { registraTreballador } from './treballador.ts';
+export { registraSortida, potSortir } from './sortida.ts';
 export { iniciaInstalacio } from './instalacio.ts';
 export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
 export { protegit, registraFallada } from './fallades.ts';

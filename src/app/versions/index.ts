@@ -1,7 +1,7 @@
 // Version check and new-version banner of the Android and desktop builds. Inside the
 // Android shell with its native plug-in the whole check is the updater's.
 import { URL_VERSIO, PAGINA, esAdrecaWeb } from '../../narvol-actualitza/index.ts';
-import { E, desa, VERSIO, ANDROID, ESCRIPTORI, mostra, el, buida, $, visible, actualitza } from '../shell/index.ts';
+import { E, desa, VERSIO, ANDROID, ESCRIPTORI, mostra, el, buida, $, visible, actualitza, potSortir } from '../shell/index.ts';
 import { comparaVersio } from './compara.ts';
 import './versions.css';
 
@@ -101,6 +101,7 @@ export function iniciaVersions(): void {
   if (!ANDROID && !ESCRIPTORI) return;
   visible($('bloc-versio'), true);
   $('mira-versio', HTMLButtonElement).addEventListener('click', () => void miraVersio(true));
-  actualitza().inicia({ app: 'qr', versio: VERSIO });
+  // The switch to a new web part reloads the app: the editor's changes get their question first.
+  actualitza().inicia({ app: 'qr', versio: VERSIO, potAplicar: potSortir });
   setTimeout(() => void miraVersio(false), RETARD_MS);
 }
