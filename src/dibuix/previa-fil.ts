@@ -5,9 +5,9 @@
 // element or the worker breaks or stops answering.
 import latin from '@fontsource/montserrat/files/montserrat-latin-800-normal.woff2?url';
 import latinExt from '@fontsource/montserrat/files/montserrat-latin-ext-800-normal.woff2?url';
-import { dibuixa, type ResultatDibuix } from './raster.ts';
-import type { AlFil, DelFil, EstatFil } from './treball-previa.ts';
-import type { EntradaOpcions } from './opcions.ts';
+import { dibuixa, llocLogo, type ResultatDibuix } from './raster.ts';
+import type { AlFil, DelFil, EstatFil, LlocLogo } from './treball-previa.ts';
+import type { EntradaOpcions, ImatgeLogo } from './opcions.ts';
 
 /**
  * Settings and counts of the preview, on one object so that tests can shorten the waits
@@ -61,15 +61,39 @@ export function hiHaPreviaFil(): boolean {
 
 interface Espera {
   readonly estat: EstatFil;
-  readonly img: CanvasImageSource | null;
+  /** The page's logo picture and where this state puts it, when it has one. */
+  readonly logo: { readonly img: CanvasImageSource; readonly lloc: LlocLogo } | null;
   readonly fet: (r: ResultatDibuix | null | undefined) => void;
 }
 
-function clauLogo(op: EntradaOpcions): { clau: string; img: CanvasImageSource | null } {
-  const img = op.logoImg;
-  if (!img || typeof img !== 'object') return { clau: '', img: null };
-  const src = typeof op.logoSrc === 'string' && op.logoSrc ? op.logoSrc : (img as { src?: unknown }).src;
-  return { clau: typeof src === 'string' ? src : 'logo', img: img as CanvasImageSource };
+// Renditions the worker keeps: a version change or a new size makes a new one.
+const RENDICIONS = 8;
+
+// The logo of a state: its rendition's key, the picture's own size and its place.
+function logoEstat(text: string, op: EntradaOpcions, mida: number): {
+  clau: string; midaImg: [number, number] | null; logo: Espera['logo'];
+} {
+  const img = op.logoImg as (ImatgeLogo & object) | null | undefined;
+  if (!img || typeof img !== 'object') return { clau: '', midaImg: null, logo: null };
+  const midaImg: [number, number] = [img.naturalWidth || img.width, img.naturalHeight || img.height];
+  const lloc = llocLogo(text, op, mida);
+  if (!lloc) return { clau: '', midaImg, logo: null };
+  const src = typeof op.logoSrc === 'string' && op.logoSrc ? op.logoSrc : typeof img.src === 'string' ? img.src : 'logo';
+  const fx = lloc.x - Math.floor(lloc.x);
+  const fy = lloc.y - Math.floor(lloc.y);
+  return { clau: `${fx} ${fy} ${lloc.w} ${lloc.h} ${src}`, midaImg, logo: { img: img as unknown as CanvasImageSource, lloc } };
+}
+
+// The page's own drawing of the picture at the place's fractional offset: painted 1:1 at
+// the whole pixel below the place, it leaves exactly the pixels of the page's drawing.
+function rendicio(img: CanvasImageSource, l: LlocLogo): Promise<ImageBitmap> {
+  const fx = l.x - Math.floor(l.x);
+  const fy = l.y - Math.floor(l.y);
+  const c = new OffscreenCanvas(Math.max(1, Math.ceil(fx + l.w)), Math.max(1, Math.ceil(fy + l.h)));
+  const ctx = c.getContext('2d');
+  if (!ctx) return Promise.reject(new Error('canvas'));
+  ctx.drawImage(img, fx, fy, l.w, l.h);
+  return createImageBitmap(c);
 }
 
 // Options as a message may carry them: the picture goes apart, and its source text (a data
@@ -95,7 +119,8 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
   let enCurs: Espera | null = null;
   let pendent: Espera | null = null;
   let temps: ReturnType<typeof setTimeout> | null = null;
-  const logosEnviats = new Set<string>();
+  // Keys of the renditions the worker holds, oldest first.
+  const logosEnviats: string[] = [];
   let quiets: (() => void)[] = [];
   const fotos = new Map<number, (m: Extract<DelFil, { tipus: 'foto' }>) => void>();
   const copies = new Map<number, (img: ImageBitmap | null) => void>();
@@ -152,6 +177,17 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
     temps = setTimeout(() => falla(motiu), ms);
   };
 
+  // Hands the worker the rendition `clau` of a logo; false when the worker went meanwhile.
+  const enviaLogo = (w0: Worker, clau: string, l: NonNullable<Espera['logo']>): Promise<boolean> => {
+    logosEnviats.push(clau);
+    return rendicio(l.img, l.lloc).then((r) => {
+      if (w !== w0) { r.close(); return false; }
+      w0.postMessage({ tipus: 'logo', clau, img: r, lloc: l.lloc } satisfies AlFil, [r]);
+      while (logosEnviats.length > RENDICIONS) w0.postMessage({ tipus: 'oblida', clau: logosEnviats.shift()! } satisfies AlFil);
+      return true;
+    });
+  };
+
   const envia = (): void => {
     if (!enCurs && !pendent && quiets.length) {
       const q = quiets;
@@ -174,17 +210,8 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
       }
       vigila(PREVIA.esperaDibuix, 'sense-resposta');
     };
-    if (clau && e.img && !logosEnviats.has(clau)) {
-      logosEnviats.add(clau);
-      // The picture at its own size, drawn by the worker exactly as the page draws the element.
-      createImageBitmap(e.img as ImageBitmapSource).then((img) => {
-        if (w !== w0) { img.close(); return; }
-        w0.postMessage({ tipus: 'logo', clau, img } satisfies AlFil, [img]);
-        posa();
-      }, () => {
-        logosEnviats.delete(clau);
-        falla('logo');
-      });
+    if (clau && e.logo && !logosEnviats.includes(clau)) {
+      enviaLogo(w0, clau, e.logo).then((ok) => { if (ok) posa(); }, () => falla('logo'));
       return;
     }
     posa();
@@ -235,8 +262,8 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
   const espera = (
     text: string, op: EntradaOpcions, mida: number, marc: boolean, fet: Espera['fet'],
   ): Espera => {
-    const { clau, img } = clauLogo(op);
-    return { estat: { id: ++seguent, text, op: senseImatge(op), logo: clau, mida, marc }, img, fet };
+    const { clau, midaImg, logo } = logoEstat(text, op, mida);
+    return { estat: { id: ++seguent, text, op: senseImatge(op), logo: clau, logoMida: midaImg, mida, marc }, logo, fet };
   };
 
   if (hiHaPreviaFil()) {
@@ -311,8 +338,12 @@ export function creaPrevia(canvas: HTMLCanvasElement, fallada: (motiu: string) =
             ok(aqui());
           }
         };
-        if (e.estat.logo && e.img && !logosEnviats.has(e.estat.logo)) ok(aqui());
-        else posa();
+        const l = e.logo;
+        if (!e.estat.logo || !l || logosEnviats.includes(e.estat.logo)) {
+          posa();
+          return;
+        }
+        enviaLogo(w0, e.estat.logo, l).then((enviat) => (enviat ? posa() : ok(aqui())), () => ok(aqui()));
       });
     },
     pixels() {

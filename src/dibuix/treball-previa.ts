@@ -3,20 +3,39 @@
 // the page's. It says once whether it is ready: the title typeface loaded (the frame band
 // must not be drawn in a fallback font first).
 import { dibuixa, type ResultatDibuix } from './raster.ts';
+import type { ImatgeLogo } from './opcions.ts';
 
-/** The picture of a logo, sent once per logo and kept by its key. */
+/** Where and how large the logo picture goes, in pixels. */
+export interface LlocLogo {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/**
+ * A logo as the page draws it at one place: the picture scaled by the page onto a small
+ * transparent canvas at the place's fractional offset, so that painted 1:1 at the whole
+ * pixel below the place it gives the page's very pixels. Kept by its key until forgotten.
+ */
 export interface LogoFil {
   readonly tipus: 'logo';
   readonly clau: string;
   readonly img: ImageBitmap;
+  readonly lloc: LlocLogo;
 }
 
-/** One state to draw: `text` with options `op` (no picture inside) and the logo of key `logo` ("" for none). */
+/**
+ * One state to draw: `text` with options `op` (no picture inside); with a logo, the key
+ * of its rendition (`logo`, "" for none) and the picture's own size (`logoMida`), which
+ * sets the logo's layout and the levels as on the page.
+ */
 export interface EstatFil {
   readonly id: number;
   readonly text: string;
   readonly op: Record<string, unknown>;
   readonly logo: string;
+  readonly logoMida: readonly [number, number] | null;
   readonly mida: number;
   readonly marc: boolean;
 }
@@ -25,6 +44,7 @@ export interface EstatFil {
 export type AlFil =
   | { readonly tipus: 'inici'; readonly canvas: OffscreenCanvas; readonly lletres: readonly string[] }
   | LogoFil
+  | { readonly tipus: 'oblida'; readonly clau: string }
   | (EstatFil & { readonly tipus: 'pinta' })
   | (EstatFil & { readonly tipus: 'foto' })
   | { readonly tipus: 'copia'; readonly id: number };
@@ -43,7 +63,7 @@ interface Ambit {
 }
 
 const ambit = globalThis as unknown as Ambit;
-const logos = new Map<string, ImageBitmap>();
+const logos = new Map<string, { img: ImageBitmap; lloc: LlocLogo }>();
 let llenc: OffscreenCanvas | null = null;
 // The read test's picture is drawn apart, so the preview keeps its own size.
 let gran: OffscreenCanvas | null = null;
@@ -59,9 +79,27 @@ async function carregaLletres(urls: readonly string[]): Promise<boolean> {
   return true;
 }
 
+// The logo's stand-in for the engine: the picture's size for the layout, and its
+// rendition painted where the engine puts it.
+function logoDe(m: EstatFil): ImatgeLogo | null {
+  if (!m.logoMida) return null;
+  const [width, height] = m.logoMida;
+  const r = logos.get(m.logo);
+  return {
+    width, height, naturalWidth: width, naturalHeight: height,
+    pinta(ctx, x, y, w, h) {
+      if (!r) return;
+      const c = ctx as OffscreenCanvasRenderingContext2D;
+      const l = r.lloc;
+      if (l.x === x && l.y === y && l.w === w && l.h === h) c.drawImage(r.img, Math.floor(x), Math.floor(y));
+      // Made for another place (not expected): scaled there, close to the page's pixels.
+      else c.drawImage(r.img, x - (l.x - Math.floor(l.x)) * (w / l.w), y - (l.y - Math.floor(l.y)) * (h / l.h), r.img.width * (w / l.w), r.img.height * (h / l.h));
+    },
+  };
+}
+
 function dibuixaEstat(canvas: OffscreenCanvas, m: EstatFil): ResultatDibuix | null {
-  const logoImg = m.logo ? logos.get(m.logo) ?? null : null;
-  return dibuixa(canvas, m.text, { ...m.op, logoImg }, m.mida, m.marc);
+  return dibuixa(canvas, m.text, { ...m.op, logoImg: logoDe(m) }, m.mida, m.marc);
 }
 
 function rep(m: AlFil): void {
@@ -74,8 +112,12 @@ function rep(m: AlFil): void {
       );
       return;
     case 'logo':
-      logos.get(m.clau)?.close();
-      logos.set(m.clau, m.img);
+      logos.get(m.clau)?.img.close();
+      logos.set(m.clau, { img: m.img, lloc: m.lloc });
+      return;
+    case 'oblida':
+      logos.get(m.clau)?.img.close();
+      logos.delete(m.clau);
       return;
     case 'pinta': {
       if (!llenc) return;

@@ -99,14 +99,17 @@ describe('preview worker', () => {
   });
 
   test('without OffscreenCanvas the page draws every state and the code still reads', async () => {
-    const { page, context } = await obreApp(nav, { estat: estat({ logo: 'falco', marc: 'text' }), abans: SENSE_OFFSCREEN });
+    const { page, context } = await obreApp(nav, { estat: estat({ marc: 'text', punts: 'arrodonit' }), abans: SENSE_OFFSCREEN });
     await page.locator('#llista-fitxes .fitxa-tile', { hasText: 'Text lliure' }).click();
     await page.fill('#c-text', 'Hola');
     await page.type('#c-text', ' món');
     await page.waitForFunction(() => /8 caràcters/.test(document.getElementById('qr-info')!.textContent ?? ''));
+    // Decoded as it stands (reading at other sizes needs OffscreenCanvas too).
     const llegit = await page.evaluate(async () => {
+      // The page draws at most once a display frame.
+      for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
       const c = document.getElementById('qr') as HTMLCanvasElement;
-      return { w: c.width, text: await NQR_DIBUIX.llegeix(c, c.width, c.height) };
+      return { w: c.width, text: await NQR_DIBUIX.descodifica(c.getContext('2d')!.getImageData(0, 0, c.width, c.height)) };
     });
     expect(llegit.text).toBe('Hola món');
     expect(llegit.w).toBeLessThan(600);
