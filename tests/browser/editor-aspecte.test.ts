@@ -31,6 +31,11 @@ function firma(page: Page): Promise<string> {
   return firmaPrevia(page);
 }
 
+/** Width and height of a signature from `firma`. */
+function mida(firma: string): number[] {
+  return firma.split(':')[0].split('x').map(Number);
+}
+
 function rang(page: Page, id: string, v: number): Promise<void> {
   return page.locator('#' + id).evaluate((e, v) => {
     (e as HTMLInputElement).value = String(v);
@@ -72,7 +77,8 @@ describe('appearance controls', () => {
     await canvia('fons', () => page.fill('#op-fons', '#fff4d6'));
     expect(await page.locator('#qr-caixa').evaluate((e) => e.style.backgroundColor)).toBe('rgb(255, 244, 214)');
     await canvia('marc', () => page.selectOption('#op-marc', 'text'));
-    expect(abans.startsWith('600x702:')).toBe(true);
+    // The band adds 0.17 of the width (the preview is as wide as it is shown).
+    expect(mida(abans)).toEqual([mida(abans)[0], Math.round(mida(abans)[0] * 1.17)]);
     expect(await page.inputValue('#op-marcText')).toBe("ESCANEJA'M");
     expect(await page.isEnabled('#op-marcText')).toBe(true);
     await canvia('marc text', () => page.fill('#op-marcText', 'HOLA'));
@@ -105,7 +111,8 @@ describe('appearance controls', () => {
     expect(await page.isDisabled('#op-marcText')).toBe(true);
     expect(await page.isChecked('#op-ambDegradat')).toBe(false);
     expect(await page.inputValue('#op-color2')).toBe('#f2650f');
-    expect((await firma(page)).startsWith('600x600:')).toBe(true);
+    const sense = mida(await firma(page));
+    expect(sense[1]).toBe(sense[0]);
     expect(errors).toEqual([]);
   });
 
