@@ -75,7 +75,7 @@ const ESPIA = `
 
 const CATEGORIES = [
   'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame',
-  'benchmark', 'input', 'cc', 'viz', 'toplevel',
+  'benchmark', 'input', 'cc', 'viz', 'blink', 'gpu',
 ];
 
 async function llegeixTraca(s) {
@@ -180,8 +180,17 @@ async function escriu(page, context, base, n, retard, mode) {
   }
   // Main-thread work from the first key to the end: every task of the renderer's main thread.
   const inici = tecles[0].ts / 1000;
-  const principal = X(ev, 'ThreadControllerImpl::RunTask').filter((e) => e.pid === pid && e.tid === tecles[0].tid && e.ts >= inici);
-  const feina = principal.reduce((a, e) => a + (e.fi - e.ts), 0) / tecles.length;
+  // Busy time: the union of every complete event on that thread (tasks nest).
+  const principal = ev.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tecles[0].tid && e.ts / 1000 >= inici)
+    .map((e) => [e.ts / 1000, (e.ts + (e.dur ?? 0)) / 1000]).sort((a, b) => a[0] - b[0]);
+  let ocupat = 0;
+  let fins = -Infinity;
+  for (const [a, b] of principal) {
+    if (b <= fins) continue;
+    ocupat += b - Math.max(a, fins);
+    fins = b;
+  }
+  const feina = ocupat / tecles.length;
   const simbols = await page.evaluate(() => ({ ...(globalThis.__nqrModel ?? {}) }));
   return { lat, perdudes, feina, dibuixos: dibuixos.length, crides, simbols, n: tecles.length };
 }
@@ -275,6 +284,7 @@ async function principal() {
             await posaBase(page, base, mode !== 'camp');
             await posaPunter(page, page === camp ? 'camp' : punter);
             r[nom] = await escriu(page, context, base, n, retard, mode);
+            if (process.env.NQR_DETALL) console.error(nomCas, punter, tecles, nom, resum(r[nom].lat), r[nom].feina);
             await page.evaluate(() => { window.__senseDibuix = false; });
           }
           const terra = resum(r['floor: bare field'].lat).mediana;
