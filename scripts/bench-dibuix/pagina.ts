@@ -3,7 +3,7 @@
 import jsQR from 'jsqr';
 import QRCodeStyling from 'qr-code-styling';
 import { NQR_DIBUIX } from '../../src/dibuix/index.ts';
-import { LECTOR, hiHaLector } from '../../src/dibuix/lector.ts';
+import { LECTOR, hiHaLector } from '../../src/dibuix/lectura/lector.ts';
 
 Object.assign(globalThis, { BANC: { NQR_DIBUIX, LECTOR, hiHaLector, jsQR, QRCodeStyling } });
 document.documentElement.dataset.llest = '1';

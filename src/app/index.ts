@@ -2,8 +2,9 @@
 // the order they depend on each other and connects the shell's hooks, through which one
 // area makes another repaint. A new area exports its start-up (and any repaint others
 // ask for) from its index.ts, gets a step below and its listeners in `connecta`.
+import { quanFallaDesar, quanDanyat, quanArribaDeFora, dadesIllegibles } from './dades/index.ts';
 import {
-  carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
+  avis, avisaDanyat, anuncia, carrega, ANDROID, VERSIO, iniciaFinestra, instalaEscapada, registraTreballador, iniciaInstalacio, escolta, protegit,
 } from './shell/index.ts';
 import { iniciaPicker, pintaFitxes } from './picker/index.ts';
 import { iniciaEditor, refrescaLlistesEditor, redibuixaEditor, actualitzaEsborrany, ofereixEsborrany } from './editor/index.ts';
@@ -12,8 +13,11 @@ import { iniciaLector } from './reader/index.ts';
 import { pintaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
 
-/** Connects every cross-area repaint. */
+/** Connects every cross-area repaint, and the store's news to the window. */
 function connecta(): void {
+  quanFallaDesar((t) => avis(t));
+  quanDanyat(avisaDanyat);
+  quanArribaDeFora(() => anuncia('dadesDeFora'));
   escolta('editorObert', 'targetes', ({ fitxa }) => pintaBotonsTargeta(fitxa));
   escolta('logoCarregat', 'editor', redibuixaEditor);
   escolta('logoCarregat', 'meus', ({ id }) => revisaMiniatures(id));
@@ -36,6 +40,9 @@ function connecta(): void {
 const PASSOS: readonly (readonly [string, () => void])[] = [
   ['finestra', iniciaFinestra],
   ['ganxos', connecta],
+  ['danyat', () => {
+    if (dadesIllegibles() !== null) avisaDanyat();
+  }],
   ['editor', iniciaEditor],
   ['lector', iniciaLector],
   ['colleccio', iniciaColleccio],

@@ -2,9 +2,9 @@
 // colour warnings, reading and the read test.
 import { avisColors } from './colors.ts';
 import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL } from './densitat.ts';
-import { COLLA } from './colla-lectura.ts';
-import { LECTOR, preparaLector, hiHaLector as teLector } from './lector.ts';
-import { descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura } from './llegeix.ts';
+import {
+  COLLA, LECTOR, preparaLector, hiHaLector as teLector, descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura,
+} from './lectura/index.ts';
 import { COMPTES, model } from './model.ts';
 import { fets } from './fets.ts';
 import { codificaAlfanumeric, type Simbol } from './codificador.ts';
@@ -34,8 +34,7 @@ export function simbolAlfanumeric(text: string, nivell: 'L' | 'M' | 'Q' | 'H'): 
   }
 }
 export type { ResultatDibuix } from './raster.ts';
-export type { Pixels } from './lector.ts';
-export type { MesuraLectura, Zona } from './llegeix.ts';
+export type { Pixels, MesuraLectura, Zona } from './lectura/index.ts';
 export type { Previa, FotoPrevia } from './previa-fil.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
 export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };

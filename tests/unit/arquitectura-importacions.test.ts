@@ -11,18 +11,19 @@ const SRC = resolve(import.meta.dirname, '../../src');
  * and is wired in app/index.ts; cross-area repaints go through the shell's hooks.
  */
 const CAPES: Readonly<Record<string, readonly string[]>> = {
-  shell: [],
-  codis: ['shell'],
-  editor: ['shell', 'codis'],
-  picker: ['shell', 'editor'],
-  collection: ['shell', 'editor', 'codis'],
-  printables: ['shell', 'editor', 'codis'],
-  reader: ['shell'],
-  versions: ['shell'],
+  dades: [],
+  shell: ['dades'],
+  codis: ['shell', 'dades'],
+  editor: ['shell', 'dades', 'codis'],
+  picker: ['shell', 'dades', 'editor'],
+  collection: ['shell', 'dades', 'editor', 'codis'],
+  printables: ['shell', 'dades', 'editor', 'codis'],
+  reader: ['shell', 'dades'],
+  versions: ['shell', 'dades'],
 };
 
 /** Inner files any folder may import: the DOM-free state model, so pure code can have it without the shell's DOM. */
-const PORTES_PURES: ReadonlySet<string> = new Set(['app/shell/model.ts']);
+const PORTES_PURES: ReadonlySet<string> = new Set(['app/dades/model.ts']);
 
 const IMPORT = /(?:^|[\n;])\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.[^'"]+)['"]/g;
 const IMPORT_DINAMIC = /(?<!typeof\s+)\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;
@@ -146,7 +147,7 @@ describe('the graph rules themselves', () => {
   test('flags an inner file of another folder and a disallowed area, not the own folder', () => {
     const g = fals({
       'app/editor/editor.ts': ['app/editor/estat.ts', 'app/shell/index.ts', 'app/collection/meus.ts'],
-      'app/picker/index.ts': ['app/editor/index.ts', 'fitxes/tipus.ts', 'app/shell/model.ts'],
+      'app/picker/index.ts': ['app/editor/index.ts', 'fitxes/tipus.ts', 'app/dades/model.ts'],
       'app/index.ts': ['app/reader/index.ts'],
       'fitxes/index.ts': ['app/shell/index.ts'],
     });

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 
 // The file cleaner is pure; its neighbours in the module need a page, so they are stubbed.
 vi.mock('../../src/idioma/index.ts', () => ({ T: (t: string) => t, NQR_IDIOMA: { L: 'ca' } }));
-vi.mock('../../src/app/shell/estat.ts', () => ({ ANDROID: false }));
+vi.mock('../../src/app/shell/entorn.ts', () => ({ ANDROID: false }));
 vi.mock('../../src/app/shell/finestra.ts', () => ({ avis: () => {} }));
 
 const { nomFitxer } = await import('../../src/app/shell/fitxers.ts');

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { codifica, versioMinima, type Simbol } from '../../src/dibuix/codificador.ts';
 import { fets } from '../../src/dibuix/fets.ts';
-import { descodifica, preparaLector } from '../../src/dibuix/lector.ts';
+import { descodifica, preparaLector } from '../../src/dibuix/lectura/lector.ts';
 import { model, nivellsAProvar } from '../../src/dibuix/model.ts';
 import { opc, PER_DEFECTE } from '../../src/dibuix/opcions.ts';
 

@@ -1,7 +1,7 @@
 // Sizes the reader hands to the decoders: camera frames, the picture-file ladder and the last fallback.
 import { expect, test } from 'vitest';
 import { amplesImatge, midaFotograma } from '../../src/app/reader/mides.ts';
-import { amplesReserva } from '../../src/dibuix/amples.ts';
+import { amplesReserva } from '../../src/dibuix/lectura/amples.ts';
 
 test.each([
   [1920, 1080, 900, 506],

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Item } from '../../src/app/shell/model.ts';
+import type { Item } from '../../src/app/dades/model.ts';
 
 type Ganxos = typeof import('../../src/app/shell/ganxos.ts');
 let g: Ganxos;

@@ -1,7 +1,7 @@
 // The backup file: writing it, checking a file before anything is taken from it, and
 // merging it. Pure: no DOM and no storage, so it is tested in Node; it takes the state
 // model straight from its DOM-free file for that reason.
-import { llista, llistaPropia, type Estat, type FitxaMeva, type Item } from '../shell/model.ts';
+import { llista, llistaPropia, type Estat, type FitxaMeva, type Item } from '../dades/model.ts';
 
 /** Marks a file as this app's backup. */
 export const APP_COPIA = 'narvol-qr';

@@ -1,6 +1,6 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
 import {
-  E, desa, ara, avis, avisDesfes, el, buida, $, baixa, anuncia, LANG, ANDROID, llista, llistaPropia, obreModal,
+  E, canvia, ara, avis, avisDesfes, el, buida, $, baixa, anuncia, LANG, ANDROID, llista, llistaPropia, obreModal,
   tancaModal, demana, cripto, visible,
 } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
@@ -37,8 +37,11 @@ function afegeixPersona(): void {
   const camp = $('nova-persona', HTMLInputElement);
   const nom = tallaNom(camp.value.trim());
   if (!esNomBuit(nom) && !persones().includes(nom)) {
-    llistaPropia(E, 'persones').push(nom);
-    desa();
+    canvia({
+      fes: () => {
+        llistaPropia(E, 'persones').push(nom);
+      },
+    });
   }
   camp.value = '';
   pintaMes();
@@ -86,17 +89,22 @@ function treuPersona(nom: string): void {
 function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
   const lloc = persones().indexOf(nom);
   const i = llista(E, 'persones').indexOf(nom);
-  if (i >= 0) E.persones.splice(i, 1);
-  const t = ara();
-  for (const item of seus) {
-    item.persona = nou;
-    item.mod = t;
-  }
-  desa();
-  pintaMes();
-  // Keep keyboard users on the chips: the next one, else the name field.
-  const botons = $('persones').querySelectorAll<HTMLElement>('.treu-persona');
-  (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
+  canvia({
+    fes: () => {
+      if (i >= 0) E.persones.splice(i, 1);
+      const t = ara();
+      for (const item of seus) {
+        item.persona = nou;
+        item.mod = t;
+      }
+    },
+    pinta: () => {
+      pintaMes();
+      // Keep keyboard users on the chips: the next one, else the name field.
+      const botons = $('persones').querySelectorAll<HTMLElement>('.treu-persona');
+      (botons[Math.min(lloc, botons.length - 1)] ?? $('nova-persona')).focus();
+    },
+  });
 }
 
 /** Shortest passphrase an encrypted backup takes, as for an encrypted code. */
@@ -135,10 +143,13 @@ async function exporta(): Promise<void> {
   }
   errorFraseCopia('');
   const data = ara();
-  E.ultimaCopia = data;
   // The file is still written when the store refuses the save, but the toast saying so
   // must not be covered by the download's own.
-  const desat = desa();
+  const desat = canvia({
+    fes: () => {
+      E.ultimaCopia = data;
+    },
+  });
   const nom = nomCopia(data);
   const text = textCopia(E, data);
   if (!xifrada) {
@@ -189,34 +200,44 @@ function rebutja(): void {
  */
 export function fusionaCopia(copia: Copia): number | null {
   const fusio = planificaFusio(E, copia);
-  const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
-  aplicaFusio(E, fusio);
-  if (!desa()) {
-    // A merge that no save can keep would vanish at the next start, so it is undone now.
-    for (const [clau, llista, mida] of abans) {
-      if (Array.isArray(llista)) llista.length = mida;
-      (E as Record<string, unknown>)[clau] = llista;
-    }
-    return null;
-  }
-  anuncia('fitxesCanviades');
-  pintaMes();
-  avisDesfes(T('Recuperats {n} QR nous', { n: fusio.n }), () => desfesFusio(fusio));
-  return fusio.n;
+  const desat = canvia({
+    fes: () => {
+      const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
+      aplicaFusio(E, fusio);
+      // A merge that no save can keep would vanish at the next start, so it is undone.
+      return () => {
+        for (const [clau, llista, mida] of abans) {
+          if (Array.isArray(llista)) llista.length = mida;
+          (E as Record<string, unknown>)[clau] = llista;
+        }
+      };
+    },
+    pinta: () => {
+      anuncia('fitxesCanviades');
+      pintaMes();
+    },
+    anuncia: () => avisDesfes(T('Recuperats {n} QR nous', { n: fusio.n }), () => desfesFusio(fusio)),
+  });
+  return desat ? fusio.n : null;
 }
 
 /** Takes out again what a merge appended, leaving every later change in place. */
 function desfesFusio(fusio: ReturnType<typeof planificaFusio>): void {
   const afegits = new Set<unknown>([...fusio.items, ...fusio.fitxesMeves]);
   const noms = new Set(fusio.persones);
-  for (const clau of ['items', 'fitxesMeves'] as const) {
-    const l = llista(E, clau) as unknown[];
-    if (Array.isArray(E[clau])) (E as Record<string, unknown>)[clau] = l.filter((x) => !afegits.has(x));
-  }
-  if (Array.isArray(E.persones)) E.persones = E.persones.filter((p) => !noms.has(p));
-  desa();
-  anuncia('fitxesCanviades');
-  pintaMes();
+  canvia({
+    fes: () => {
+      for (const clau of ['items', 'fitxesMeves'] as const) {
+        const l = llista(E, clau) as unknown[];
+        if (Array.isArray(E[clau])) (E as Record<string, unknown>)[clau] = l.filter((x) => !afegits.has(x));
+      }
+      if (Array.isArray(E.persones)) E.persones = E.persones.filter((p) => !noms.has(p));
+    },
+    pinta: () => {
+      anuncia('fitxesCanviades');
+      pintaMes();
+    },
+  });
 }
 
 /**

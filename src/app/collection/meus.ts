@@ -1,10 +1,13 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting (with undo), plus the card title and owner selector other areas use.
-import { E, desa, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista, protegit } from '../shell/index.ts';
+import { E, canvia, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista, protegit } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { vigila, oblida, apropa, revisaMiniatures, pausaMiniatures } from './miniatures.ts';
-import { iniciaAprop, posaFilesAprop, type FilaAprop } from './aprop.ts';
+import { iniciaAprop, type FilaAprop } from './aprop.ts';
+import {
+  iniciaLlista, filtraLlista, posaFiles, posaLluny, ompleLaResta, enDesplacar, vistaDesDeDalt, primeres, type FilaLlista,
+} from './llista.ts';
 import { coincidencia, continguts, fragment, textCerca, type CampCerca, type TextCerca } from './cerca.ts';
 import { consulta, filtrePersona, opcionsFiltre, passaPersona, SENSE_PERSONA } from './filtre.ts';
 
@@ -26,16 +29,14 @@ export function persones(): string[] {
   return llista(E, 'persones').filter((p): p is string => typeof p === 'string');
 }
 
-// Preset card titles by id; the catalogue is fixed for the run (a language change restarts).
-let titols: Map<string, string> | null = null;
 
 /**
  * The card title of a saved QR: a preset card's icon, a space and its name in the UI
  * language; otherwise (custom cards, unknown ids) the stored `titolFitxa`, or "".
  */
 export function titolDe(item: Pick<Item, 'fitxa' | 'titolFitxa'>): string {
-  titols ??= new Map(fitxes().FITXES.map((f) => [f.id, f.icona + ' ' + f.nom]));
-  return titols.get(item.fitxa) ?? text(item.titolFitxa);
+  vista.titols ??= new Map(fitxes().FITXES.map((f) => [f.id, f.icona + ' ' + f.nom]));
+  return vista.titols.get(item.fitxa) ?? text(item.titolFitxa);
 }
 
 /**
@@ -54,28 +55,19 @@ const PAUSA_TECLAT_MS = 150;
 // contents and search texts) waits, so the first rows and their thumbnails come first.
 const PAUSA_OBERTURA_MS = 50;
 
-// A list of at most this many rows shown has every row laid out at once, so all of it
-// reads as rendered text; a longer one, the rows that fill the view (the ones near it
-// follow before the frame is drawn).
-const LLISTA_CURTA = 40;
-// Rows are at least this tall (with their gap).
-const ALT_MIN_FILA = 90;
-// How many of the rows shown, from the top, get their content and found words at once.
-let primeres = LLISTA_CURTA;
-
-// The window's scroll position and height as of the last scroll or resize: reading them
-// from the page while it has changes pending would lay out the whole list on the spot.
-let vistaY = 0;
-let vistaAlt = 800;
-
-function llegeixVista(): void {
-  vistaY = window.scrollY;
-  vistaAlt = window.innerHeight || vistaAlt;
-}
-
-function quantesPrimeres(mostrades: number): number {
-  return mostrades <= LLISTA_CURTA ? LLISTA_CURTA : Math.ceil(vistaAlt / ALT_MIN_FILA) + 1;
-}
+// The view's own state.
+const vista = {
+  /** Preset card titles by id; the catalogue is fixed for the run (a language change restarts). */
+  titols: null as Map<string, string> | null,
+  /** The rows in list order, as last painted. */
+  ordre: [] as Fila[],
+  /** The fixed part of every row's content, built once and cloned. */
+  motlle: null as DocumentFragment | null,
+  /** Whether search texts are being made ahead. */
+  preparant: false,
+  /** What the rows were last filtered by. */
+  darrera: { ordre: [], filtre: '', q: null } as { ordre: readonly Fila[]; filtre: string; q: string | null },
+};
 
 // Each row's record, for the list's one click handler.
 const deFila = new WeakMap<Element, Item>();
@@ -85,8 +77,7 @@ const deFila = new WeakMap<Element, Item>();
  * that telling whether a record changed costs no more than reading it. The search text
  * is made the first time a search needs it and lives as long as the row.
  */
-interface Fila extends FilaAprop {
-  readonly li: HTMLLIElement;
+interface Fila extends FilaLlista {
   readonly item: Item;
   readonly nom: unknown;
   readonly persona: unknown;
@@ -97,15 +88,6 @@ interface Fila extends FilaAprop {
   readonly dades: unknown;
   readonly dadesX: unknown;
   readonly mod: unknown;
-  /** Place among the rows shown, as last filtered. */
-  pos: number;
-  // What the row's element was last given, kept here so a keystroke over thousands of
-  // rows reads nothing back from the page.
-  amagada: boolean;
-  lluny: boolean;
-  /** Whether the row takes its place in the list; differs from `!amagada` only with `encara`. */
-  vista: boolean;
-  encara: boolean;
   /** The text block, once the row's content is built (`omple`); null before. */
   text: HTMLElement | null;
   cerca: TextCerca | null;
@@ -118,8 +100,6 @@ interface Fila extends FilaAprop {
 // One row per saved record while it is in the list; a record saved again, renamed or
 // re-tagged gets a fresh row.
 const files = new WeakMap<Item, Fila>();
-// The rows in list order, as last painted.
-let ordre: Fila[] = [];
 
 function esIgual(f: Fila, item: Item): boolean {
   return f.nom === item.nom && f.persona === item.persona && f.fitxa === item.fitxa
@@ -135,13 +115,11 @@ function titolFila(item: Item): string {
   return (xifrat(item) && item.fitxa !== 'clau' ? '🔐 ' : '') + titolDe(item);
 }
 
-// The fixed part of every row's content, built once and cloned.
-let motlle: DocumentFragment | null = null;
 
 function motlleFila(): DocumentFragment {
-  if (!motlle) {
-    motlle = document.createDocumentFragment();
-    afegeix(motlle,
+  if (!vista.motlle) {
+    vista.motlle = document.createDocumentFragment();
+    afegeix(vista.motlle,
       el('button', { type: 'button', class: 'miniatura-meu', 'data-accio': 'obre', title: T('Obre') }),
       el('button', { type: 'button', class: 'text-meu', 'data-accio': 'obre' },
         el('strong', { class: 'nom-meu' }),
@@ -150,7 +128,7 @@ function motlleFila(): DocumentFragment {
         el('button', { type: 'button', class: 'boto petit', 'data-accio': 'duplica', title: T('Duplica') }, '⧉'),
         el('button', { type: 'button', class: 'boto petit perill', 'data-accio': 'esborra', title: T('Esborra') }, '🗑')));
   }
-  return motlle;
+  return vista.motlle;
 }
 
 /**
@@ -192,28 +170,6 @@ function omple(f: Fila): void {
   if (f.aprop) apropa(f.li, true);
 }
 
-// Rows whose content is still to be built, in list order, a slice per task.
-let perOmplir: Fila[] = [];
-let seguent = 0;
-let omplint = false;
-
-function ompleLaResta(espera: number): void {
-  if (omplint) return;
-  omplint = true;
-  setTimeout(function llesca() {
-    const t0 = performance.now();
-    while (seguent < perOmplir.length) {
-      omple(perOmplir[seguent++]);
-      if (performance.now() - t0 > 8) {
-        setTimeout(llesca, 0);
-        return;
-      }
-    }
-    perOmplir = [];
-    omplint = false;
-  }, espera);
-}
-
 function campsDe(id: string): readonly CampCerca[] | undefined {
   return fitxes().trobaFitxa(id)?.camps;
 }
@@ -241,19 +197,6 @@ function posaTroba(f: Fila, nomesTreu = false): void {
   f.text.appendChild(f.troba);
 }
 
-/**
- * Rows away from the viewport skip their content's style, layout and painting. The
- * first rows shown never do: a skipped row reports no rendered text (innerText), and
- * these are the rows in view when the tab opens or a search is typed, or the whole of
- * a short list.
- */
-function posaLluny(f: Fila): void {
-  const lluny = !f.aprop && f.pos >= primeres;
-  if (f.lluny === lluny) return;
-  f.lluny = lluny;
-  f.li.classList.toggle('lluny', lluny);
-}
-
 /** A row came near the viewport or left it: its inner layout, found words and thumbnail follow. */
 function quanApropa(entren: readonly FilaAprop[], surten: readonly FilaAprop[]): void {
   for (const f of surten as readonly Fila[]) {
@@ -273,14 +216,14 @@ function quanApropa(entren: readonly FilaAprop[], surten: readonly FilaAprop[]):
 
 // Search texts are made ahead, while the page is idle, so the first keystroke finds
 // them ready; each slice stays well within a frame.
-let preparant = false;
+
 
 function preparaCerca(espera: number): void {
-  if (preparant) return;
-  preparant = true;
+  if (vista.preparant) return;
+  vista.preparant = true;
   const llesca = () => {
     const t0 = performance.now();
-    for (const f of ordre) {
+    for (const f of vista.ordre) {
       if (f.cerca) continue;
       cercaDe(f);
       if (performance.now() - t0 > 4) {
@@ -288,110 +231,14 @@ function preparaCerca(espera: number): void {
         return;
       }
     }
-    preparant = false;
+    vista.preparant = false;
   };
   setTimeout(llesca, espera);
 }
 
-/** Makes `llista` hold exactly `desitjades`, in order, moving as few rows as it can. */
-function posaFiles(llista: HTMLElement, desitjades: readonly HTMLLIElement[]): void {
-  const ara = llista.children;
-  if (ara.length === 0) {
-    const tros = document.createDocumentFragment();
-    for (const li of desitjades) tros.appendChild(li);
-    llista.appendChild(tros);
-    return;
-  }
-  if (ara.length === desitjades.length && desitjades.every((li, i) => ara[i] === li)) return;
-  const queden = new Set<Element>(desitjades);
-  for (const c of [...ara]) if (!queden.has(c)) c.remove();
-  let cursor = llista.firstElementChild;
-  for (const li of desitjades) {
-    if (cursor === li) cursor = cursor.nextElementSibling;
-    else llista.insertBefore(li, cursor);
-  }
-}
-
-// How long after a keystroke the rows further down wait to follow the search, and how
-// many of them take or leave their place per display frame after that.
+// How long after a keystroke the rows further down wait to follow the search.
 const PAUSA_BAIX_MS = 150;
-const PER_FRAME_BAIX = 200;
 
-// Rows further down whose match changed (or that are new) and still show their earlier
-// state, in list order.
-let endarrerides: Fila[] = [];
-let esperaBaix = 0;
-let programatBaix = false;
-// The scroll position the rows in place were placed for.
-let zonaY = 0;
-
-/** The row's element shows whether it matches (`amagada`), or, with `encara`, its earlier state. */
-function posaVista(f: Fila, vista: boolean): void {
-  const encara = vista === f.amagada;
-  if (f.encara !== encara) {
-    f.encara = encara;
-    f.li.classList.toggle('encara', encara);
-  }
-  f.vista = vista;
-}
-
-/** The rows laid out and shown, for the near-viewport work. */
-function aLaVista(mostrades: readonly Fila[]): readonly Fila[] {
-  return endarrerides.length ? mostrades.filter((f) => f.vista) : mostrades;
-}
-
-/**
- * How many rows shown, from the top, fill the view and one more view's height below
- * it, however the list is scrolled: the rows that must be in place now.
- */
-function filesZona(): number {
-  return Math.ceil((vistaY + 2 * vistaAlt) / ALT_MIN_FILA) + 1;
-}
-
-/** Puts every waiting row in place now. */
-function posaAlDia(): void {
-  clearTimeout(esperaBaix);
-  if (!endarrerides.length) return;
-  for (const f of endarrerides) posaVista(f, !f.amagada);
-  endarrerides = [];
-  posaFilesAprop($('llista-meus'), mostradesAra);
-}
-
-/**
- * A scroll or resize. Rows are in place down to a view below the view they were placed
- * for; a scroll past that puts every waiting row in place at once (rows above the view
- * may change height meanwhile, so a partial update could leave the view on stale rows).
- */
-function enDesplacar(): void {
-  llegeixVista();
-  if (endarrerides.length && vistaY > zonaY + vistaAlt) posaAlDia();
-}
-
-// A few waiting rows per display frame, top first, after `pausa` ms.
-function baixaPerFrames(pausa: number): void {
-  clearTimeout(esperaBaix);
-  esperaBaix = window.setTimeout(() => {
-    if (programatBaix) return;
-    programatBaix = true;
-    requestAnimationFrame(function llesca() {
-      programatBaix = false;
-      if (!endarrerides.length) return;
-      const tros = endarrerides.splice(0, PER_FRAME_BAIX);
-      for (const f of tros) posaVista(f, !f.amagada);
-      posaFilesAprop($('llista-meus'), aLaVista(mostradesAra));
-      if (endarrerides.length) {
-        programatBaix = true;
-        requestAnimationFrame(llesca);
-      }
-    });
-  }, pausa);
-}
-
-// What the rows were last filtered by.
-let darrera: { ordre: readonly Fila[]; filtre: string; q: string | null } = { ordre: [], filtre: '', q: null };
-
-// The rows shown, in order, as last filtered.
-let mostradesAra: Fila[] = [];
 
 /**
  * Shows the rows that match the search and the person filter and hides the others, in
@@ -406,62 +253,33 @@ export function filtraMeus(mentreEscriu = false, aPoc = mentreEscriu, pausa = me
   const nomFiltre = $('filtre-persona', HTMLSelectElement).value;
   const q = consulta($('cerca', HTMLInputElement).value);
   const familia = new Set(persones());
-  const mostrades: Fila[] = [];
-  const zona = aPoc ? filesZona() : Infinity;
-  zonaY = vistaY;
-  endarrerides = [];
   // A query that only grew, over the same rows and filter, can only hide more rows.
-  const nomesMostrades = ordre === darrera.ordre && nomFiltre === darrera.filtre && darrera.q !== null && q.startsWith(darrera.q);
-  darrera = { ordre, filtre: nomFiltre, q };
-  for (const f of ordre) {
-    let mostra = !(nomesMostrades && f.amagada) && passaPersona(f.item.persona, nomFiltre, familia);
+  const nomesMostrades = vista.ordre === vista.darrera.ordre && nomFiltre === vista.darrera.filtre && vista.darrera.q !== null && q.startsWith(vista.darrera.q);
+  vista.darrera = { ordre: vista.ordre, filtre: nomFiltre, q };
+  const mostra = (f: Fila): boolean => {
+    let si = !(nomesMostrades && f.amagada) && passaPersona(f.item.persona, nomFiltre, familia);
     let vol: Fila['vol'] = null;
-    if (mostra && q) {
+    if (si && q) {
       const c = coincidencia(cercaDe(f), q);
-      if (c === -1) mostra = false;
+      if (c === -1) si = false;
       else if (c !== 'base') vol = f.vol?.i === c && f.vol.q === q ? f.vol : { i: c, q };
     }
     f.vol = vol;
-    if (f.amagada === mostra) {
-      f.amagada = !mostra;
-      f.li.hidden = !mostra;
-    }
-    if (mostrades.length < zona) {
-      posaVista(f, mostra);
-    } else {
-      posaVista(f, f.vista);
-      if (f.vista !== mostra) endarrerides.push(f);
-    }
-    if (mostra) {
-      f.pos = mostrades.length;
-      mostrades.push(f);
-    } else {
-      f.pos = -1;
-    }
-  }
-  // A short list is laid out whole at once; only rows it hides may wait.
-  if (mostrades.length <= LLISTA_CURTA && endarrerides.length) {
-    for (const f of endarrerides) if (!f.amagada) posaVista(f, true);
-    endarrerides = endarrerides.filter((f) => f.amagada);
-  }
-  mostradesAra = mostrades;
-  primeres = quantesPrimeres(mostrades.length);
+    return si;
+  };
   // The found words are written for the rows near the viewport and the first ones shown
   // (which will be); the others get them when they come near, and lose old ones now.
-  for (const [i, f] of mostrades.entries()) {
-    if (i < primeres || f.aprop) {
+  const prepara = (f: Fila, i: number): void => {
+    if (i < primeres() || f.aprop) {
       omple(f);
       posaTroba(f);
     } else {
       posaTroba(f, true);
     }
-    posaLluny(f);
-  }
-  posaFilesAprop($('llista-meus'), aLaVista(mostrades));
-  if (endarrerides.length) baixaPerFrames(pausa);
-  else clearTimeout(esperaBaix);
-  visible($('meus-buit'), ordre.length === 0);
-  visible($('meus-cap'), ordre.length > 0 && mostrades.length === 0);
+  };
+  const mostrades = filtraLlista(vista.ordre, mostra, aPoc, pausa, prepara);
+  visible($('meus-buit'), vista.ordre.length === 0);
+  visible($('meus-cap'), vista.ordre.length > 0 && mostrades.length === 0);
 }
 
 /**
@@ -472,7 +290,7 @@ export function filtraMeus(mentreEscriu = false, aPoc = mentreEscriu, pausa = me
  */
 export function pintaMeus(obrint = false): void {
   // A view being opened is shown from its top.
-  if (obrint) vistaY = 0;
+  if (obrint) vistaDesDeDalt();
   const filtre = $('filtre-persona', HTMLSelectElement);
   const familia = persones();
   const tots = items();
@@ -498,18 +316,16 @@ export function pintaMeus(obrint = false): void {
     return f;
   });
   const queden = new Set(noves);
-  for (const f of ordre) {
+  for (const f of vista.ordre) {
     if (queden.has(f)) continue;
     oblida(f.li);
     if (files.get(f.item) === f) files.delete(f.item);
   }
-  ordre = noves;
-  posaFiles($('llista-meus'), noves.map((f) => f.li));
+  vista.ordre = noves;
+  posaFiles(noves);
   // Rows further down than a view below the view take their place in the next frames.
   filtraMeus(false, true, obrint ? PAUSA_OBERTURA_MS : 0);
-  perOmplir = noves.filter((f) => !f.text);
-  seguent = 0;
-  if (perOmplir.length) ompleLaResta(obrint ? PAUSA_OBERTURA_MS : 0);
+  ompleLaResta(noves.filter((f) => !f.text), omple, obrint ? PAUSA_OBERTURA_MS : 0);
   revisaMiniatures();
   preparaCerca(obrint ? PAUSA_OBERTURA_MS : 0);
 }
@@ -522,14 +338,19 @@ function duplica(item: Item): void {
   copia.nom = text(item.nom) + ' ' + T('(còpia)');
   copia.creat = t;
   copia.mod = t;
-  E.items.unshift(copia);
-  desa();
-  pintaMeus();
-  enfoca(0, 'obre');
+  canvia({
+    fes: () => {
+      E.items.unshift(copia);
+    },
+    pinta: () => {
+      pintaMeus();
+      enfoca(0, 'obre');
+    },
+  });
 }
 
 function filesVisibles(): HTMLLIElement[] {
-  return ordre.filter((f) => !f.amagada).map((f) => f.li);
+  return vista.ordre.filter((f) => !f.amagada).map((f) => f.li);
 }
 
 function esborra(item: Item): void {
@@ -537,17 +358,27 @@ function esborra(item: Item): void {
   if (!confirma(T('Esborrar «{n}»?', { n: nom }))) return;
   const i = E.items.indexOf(item);
   const lloc = filesVisibles().findIndex((li) => deFila.get(li) === item);
-  if (i >= 0) E.items.splice(i, 1);
-  desa();
-  pintaMeus();
-  enfoca(lloc, 'esborra');
-  if (i < 0) return;
-  avisDesfes(T("S'ha esborrat «{n}»", { n: nom }), () => {
-    // Back where it was, unless it came back some other way meanwhile.
-    if (!Array.isArray(E.items) || E.items.some((x) => x === item || (esRegistre(x) && x.id === item.id))) return;
-    E.items.splice(Math.min(i, E.items.length), 0, item);
-    desa();
-    pintaMeus();
+  canvia({
+    fes: () => {
+      if (i >= 0) E.items.splice(i, 1);
+    },
+    pinta: () => {
+      pintaMeus();
+      enfoca(lloc, 'esborra');
+    },
+    anuncia: () => {
+      if (i < 0) return;
+      avisDesfes(T("S'ha esborrat «{n}»", { n: nom }), () => {
+        // Back where it was, unless it came back some other way meanwhile.
+        if (!Array.isArray(E.items) || E.items.some((x) => x === item || (esRegistre(x) && x.id === item.id))) return;
+        canvia({
+          fes: () => {
+            E.items.splice(Math.min(i, E.items.length), 0, item);
+          },
+          pinta: pintaMeus,
+        });
+      });
+    },
   });
 }
 
@@ -583,7 +414,7 @@ export function iniciaMeus(): void {
   const lleure = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (lleure) lleure(() => protegit('escalfa', escalfaLletres), { timeout: 2000 });
   else setTimeout(() => protegit('escalfa', escalfaLletres), 200);
-  llegeixVista();
+  iniciaLlista($('llista-meus'));
   iniciaAprop(quanApropa);
   // Typing and choosing a person change only which rows show; thumbnails of the rows
   // that come into view are drawn once typing pauses.

@@ -1,7 +1,7 @@
 // The appearance panel: controls ⇄ options record, quick styles, logo tiles with upload
 // and deletion.
 import {
-  E, desa, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llistaPropia,
+  E, canvia, uid, avis, avisDesfes, confirma, el, buida, $, visible, anuncia, dibuix, llistaPropia,
 } from '../shell/index.ts';
 import type { Logo, Opcions } from '../shell/index.ts';
 import { ID_FALCO, totsLogos, oblidaImatge } from '../codis/index.ts';
@@ -146,26 +146,32 @@ function esborraLogo(l: Logo): void {
   if (!confirma(T('Esborrar el logo «{n}»? Els QR que el fan servir es quedaran sense logo.', { n: l.nom }))) return;
   const i = E.logos.indexOf(l);
   if (i < 0) return;
-  E.logos.splice(i, 1);
-  oblidaImatge(l.id);
   const triat = panell.logo === l.id;
-  if (triat) panell.logo = '';
-  desa();
-  pintaLogos();
-  etiquetesRang();
-  sincronitzaOp();
-  // Drawings that used it (the code being edited, the saved list's thumbnails) are now without it.
-  anuncia('logoCarregat', { id: l.id });
-  avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
-    if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
-    E.logos.splice(Math.min(i, E.logos.length), 0, l);
-    // The code being edited gets it back if nothing else was chosen meanwhile.
-    if (triat && panell.logo === '') panell.logo = l.id;
-    desa();
+  // Drawings that used it (the code being edited, the saved list's thumbnails) change with it.
+  const pinta = () => {
     pintaLogos();
     etiquetesRang();
     sincronitzaOp();
     anuncia('logoCarregat', { id: l.id });
+  };
+  canvia({
+    fes: () => {
+      E.logos.splice(i, 1);
+      oblidaImatge(l.id);
+      if (triat) panell.logo = '';
+    },
+    pinta,
+    anuncia: () => avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
+      if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
+      canvia({
+        fes: () => {
+          E.logos.splice(Math.min(i, E.logos.length), 0, l);
+          // The code being edited gets it back if nothing else was chosen meanwhile.
+          if (triat && panell.logo === '') panell.logo = l.id;
+        },
+        pinta,
+      });
+    }),
   });
 }
 
@@ -228,20 +234,25 @@ async function pujaLogo(entrada: HTMLInputElement): Promise<void> {
     avis(T('No he pogut llegir aquesta imatge'), 3000);
     return;
   }
-  llistaPropia(E, 'logos').push(logo);
-  if (!desa()) {
-    // The store could not keep it (its toast is showing): a logo held only in memory
-    // would make every later save of this run fail the same way.
-    const i = E.logos.indexOf(logo);
-    if (i >= 0) E.logos.splice(i, 1);
-    return;
-  }
-  panell.logo = logo.id;
-  control('logoFons').value = control('fons').value;
-  pintaLogos();
-  etiquetesRang();
-  redibuixa();
-  avis(T('Logo afegit. Es queda desat per a altres QR.'));
+  canvia({
+    fes: () => {
+      llistaPropia(E, 'logos').push(logo);
+      // The store could not keep it (its toast is showing): a logo held only in memory
+      // would make every later save of this run fail the same way.
+      return () => {
+        const i = E.logos.indexOf(logo);
+        if (i >= 0) E.logos.splice(i, 1);
+      };
+    },
+    pinta: () => {
+      panell.logo = logo.id;
+      control('logoFons').value = control('fons').value;
+      pintaLogos();
+      etiquetesRang();
+      redibuixa();
+    },
+    anuncia: () => avis(T('Logo afegit. Es queda desat per a altres QR.')),
+  });
 }
 
 /** The panel's options plus `xifra`, the state of the encryption box. */
@@ -282,8 +293,12 @@ export function iniciaAspecte(): void {
     redibuixa();
   });
   $('op-predet').addEventListener('click', () => {
-    E.estil = llegeixAspecte();
-    if (desa()) avis(T('Els QR nous tindran aquest aspecte'));
+    canvia({
+      fes: () => {
+        E.estil = llegeixAspecte();
+      },
+      anuncia: () => avis(T('Els QR nous tindran aquest aspecte')),
+    });
   });
 }
 

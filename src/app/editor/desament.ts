@@ -1,7 +1,7 @@
 // Saving the QR being edited, and exporting it as PNG or SVG, through the share sheet
 // or to the clipboard. Everything is read from the editing state's snapshot.
 import {
-  E, desa, uid, ara, avis, llistaPropia, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
+  E, canvia, uid, ara, avis, llistaPropia, $, nomFitxer, aBlob, baixa, comparteix, anuncia, cripto, dibuix,
   visible, potCopiarImatge, potCopiarText, copiaImatge, copiaText,
 } from '../shell/index.ts';
 import type { Dades, Item } from '../shell/index.ts';
@@ -52,31 +52,30 @@ export async function desaQR(): Promise<boolean> {
   // A record another open copy removed meanwhile is filed again: the save must not vanish.
   const nou = !anterior || !Array.isArray(E.items) || !E.items.includes(anterior);
   const rec: Item = anterior ?? ({ id: uid(), creat: t } as Item);
-  Object.assign(rec, camps);
-  if (xifrat) {
-    delete rec.dades;
-    rec.dadesX = dadesX;
-  } else {
-    delete rec.dadesX;
-    rec.dades = dades;
-  }
-  if (nou) {
-    // A damaged store may have left something else here; a save must still land.
-    llistaPropia(E, 'items').unshift(rec);
-  }
   // Later saves update this record, unless another QR was opened while encrypting.
   const mateix = ed.item === anterior && ed.dades === dadesEditor;
-  if (mateix) ed.item = rec;
-  // A refused write has shown its own toast; announcing success over it would hide it.
-  if (!desa()) {
-    anuncia('desat', { item: rec });
-    return false;
-  }
+  const desat = canvia({
+    fes: () => {
+      Object.assign(rec, camps);
+      if (xifrat) {
+        delete rec.dades;
+        rec.dadesX = dadesX;
+      } else {
+        delete rec.dadesX;
+        rec.dades = dades;
+      }
+      // A damaged store may have left something else here; a save must still land.
+      if (nou) llistaPropia(E, 'items').unshift(rec);
+      if (mateix) ed.item = rec;
+    },
+    // The list shows what memory holds, stored or not.
+    pinta: () => anuncia('desat', { item: rec }),
+    // A refused write has shown its own toast; announcing success over it would hide it.
+    anuncia: () => avis(T('Desat a «Els meus»')),
+  });
   // What was read at the press is what is kept; later edits still count as changes.
-  if (mateix) marcaDesat(s.estat);
-  avis(T('Desat a «Els meus»'));
-  anuncia('desat', { item: rec });
-  return true;
+  if (desat && mateix) marcaDesat(s.estat);
+  return desat;
 }
 
 /**

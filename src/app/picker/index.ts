@@ -2,7 +2,7 @@
 // start of a custom card, and saving a custom card's labels as a template.
 import './picker.css';
 import {
-  E, desa, uid, avis, avisDesfes, demana, confirma, el, buida, $, visible, fitxes, llista, llistaPropia,
+  E, canvia, uid, avis, avisDesfes, demana, confirma, el, buida, $, visible, fitxes, llista, llistaPropia,
 } from '../shell/index.ts';
 import type { DadesPersonal, FitxaMeva } from '../shell/index.ts';
 import { ed, obreEditor, afegeixCreu } from '../editor/index.ts';
@@ -57,14 +57,20 @@ function esborraPlantilla(p: FitxaMeva): void {
   if (!confirma(T('Esborrar la fitxa «{n}»? (els QR ja desats no s\'esborren)', { n: text(p.nom) }))) return;
   const i = E.fitxesMeves.indexOf(p);
   if (i < 0) return;
-  E.fitxesMeves.splice(i, 1);
-  desa();
-  pintaFitxes();
-  avisDesfes(T("S'ha esborrat «{n}»", { n: text(p.nom) }), () => {
-    if (!Array.isArray(E.fitxesMeves) || E.fitxesMeves.some((x) => x === p || x?.id === p.id)) return;
-    E.fitxesMeves.splice(Math.min(i, E.fitxesMeves.length), 0, p);
-    desa();
-    pintaFitxes();
+  canvia({
+    fes: () => {
+      E.fitxesMeves.splice(i, 1);
+    },
+    pinta: pintaFitxes,
+    anuncia: () => avisDesfes(T("S'ha esborrat «{n}»", { n: text(p.nom) }), () => {
+      if (!Array.isArray(E.fitxesMeves) || E.fitxesMeves.some((x) => x === p || x?.id === p.id)) return;
+      canvia({
+        fes: () => {
+          E.fitxesMeves.splice(Math.min(i, E.fitxesMeves.length), 0, p);
+        },
+        pinta: pintaFitxes,
+      });
+    }),
   });
 }
 
@@ -97,11 +103,14 @@ function desaFitxaMeva(): void {
   ], (v) => {
     const nom = (v.nom ?? '').trim();
     if (!nom) return false;
-    llistaPropia(E, 'fitxesMeves').push({ id: 'u_' + uid(), nom, icona: (v.icona ?? '').trim() || ICONA_PER_DEFECTE, camps: labels });
-    const desat = desa();
-    pintaFitxes();
-    // A refused write has shown its own toast, which must stay in view.
-    if (desat) avis(T('Fitxa desada a «Fitxes → Les meves fitxes»'));
+    canvia({
+      fes: () => {
+        llistaPropia(E, 'fitxesMeves').push({ id: 'u_' + uid(), nom, icona: (v.icona ?? '').trim() || ICONA_PER_DEFECTE, camps: labels });
+      },
+      pinta: pintaFitxes,
+      // A refused write has shown its own toast, which must stay in view.
+      anuncia: () => avis(T('Fitxa desada a «Fitxes → Les meves fitxes»')),
+    });
     return true;
   });
 }

@@ -1,6 +1,7 @@
 // Telling the user that the stored data could not be read, and handing it to them.
 import { $, el, buida } from './dom.ts';
-import { ara, dadesIllegibles, alliberaDanyat, desaRetingut } from './estat.ts';
+import { ara } from './entorn.ts';
+import { dadesIllegibles, alliberaDanyat, desaRetingut } from '../dades/index.ts';
 import { obreModal, tancaModal } from './finestra.ts';
 import { baixa } from './fitxers.ts';
 

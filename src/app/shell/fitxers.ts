@@ -1,6 +1,6 @@
 // File operations shared by the editor, the printables, the reader and the backup:
 // the file-name cleaner, PNG encoding, the download, the share sheet and the clipboard.
-import { ANDROID } from './estat.ts';
+import { ANDROID } from './entorn.ts';
 import { avis } from './finestra.ts';
 
 /** How long a download's temporary handle lives, in ms. */

@@ -2,7 +2,7 @@
 // announces what happened; app/index.ts, the only file that knows every area, connects
 // the listeners at start-up. Listeners run in connection order, synchronously, each
 // guarded: one that throws is recorded and the others still run.
-import type { Item } from './model.ts';
+import type { Item } from '../dades/index.ts';
 import { protegit } from './fallades.ts';
 
 /** Every hook and what its listeners receive. */

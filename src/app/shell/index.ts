@@ -1,13 +1,16 @@
 // The shell's public surface: state, storage and build kind, the module records, the
 // window's shared pieces, the DOM helper, file operations, and the hooks and failure
 // record through which app/index.ts connects the areas.
-import { quanFallaDesar, quanDanyat, dadesIllegibles } from './estat.ts';
-import { iniciaFinestra as iniciaPeces, avis } from './finestra.ts';
-import { avisaDanyat } from './danyat.ts';
+import { iniciaFinestra as iniciaPeces } from './finestra.ts';
 
-export { E, desa, uid, ara, carrega, VERSIO, ANDROID, ESCRIPTORI, LANG, CLAU, CLAU_DANYAT } from './estat.ts';
-export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from './model.ts';
-export { llista, llistaPropia } from './model.ts';
+// The data lives in app/dades, below the shell; its surface is passed on here, so the
+// areas keep one door for it.
+export {
+  E, desa, canvia, carrega, CLAU, CLAU_DANYAT, llista, llistaPropia, dadesIllegibles, type Mutacio,
+} from '../dades/index.ts';
+export type { Estat, Item, FitxaMeva, Logo, Opcions, Dades, DadesPersonal, CampPersonal } from '../dades/index.ts';
+export { uid, ara, VERSIO, ANDROID, ESCRIPTORI, LANG } from './entorn.ts';
+export { avisaDanyat } from './danyat.ts';
 export { idioma, fitxes, dibuix, cripto, actualitza } from './moduls.ts';
 export {
   mostra, avis, avisDesfes, TEMPS_DESFES, demana, obreModal, tancaModal, confirma, quanMostra, registraTancaEditor, instalaEscapada, VISTES,
@@ -26,14 +29,8 @@ export { anuncia, escolta, type Ganxos, type NomGanxo } from './ganxos.ts';
 export { protegit, registraFallada } from './fallades.ts';
 import { iniciaCapes } from './capes.ts';
 
-/**
- * Wires the tab bar and the modal box, routes failed saves to the toast, and announces a
- * stored state that could not be read.
- */
+/** Wires the tab bar, the modal box and the layers. */
 export function iniciaFinestra(): void {
-  quanFallaDesar((t) => avis(t));
-  quanDanyat(avisaDanyat);
   iniciaPeces();
-  if (dadesIllegibles() !== null) avisaDanyat();
   iniciaCapes();
 }

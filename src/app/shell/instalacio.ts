@@ -1,7 +1,7 @@
 // The install button of the published web build: shown in "Més" only while the browser
 // has offered to install the app (its beforeinstallprompt event), gone once it is used or
 // the app is installed. The shells are already installed apps and never show it.
-import { ANDROID, ESCRIPTORI } from './estat.ts';
+import { ANDROID, ESCRIPTORI } from './entorn.ts';
 import { $, visible } from './dom.ts';
 
 /** The browser's deferred install offer; not in the DOM library's types. */

@@ -1,5 +1,5 @@
 // Registers the offline worker of the published web build.
-import { ANDROID, ESCRIPTORI } from './estat.ts';
+import { ANDROID, ESCRIPTORI } from './entorn.ts';
 
 /**
  * Only over HTTPS, never on "localhost", never in the Android or desktop shells, and

@@ -1,7 +1,7 @@
 // Version check and new-version banner of the Android and desktop builds. Inside the
 // Android shell with its native plug-in the whole check is the updater's.
 import { URL_VERSIO, PAGINA, esAdrecaWeb } from '../../narvol-actualitza/index.ts';
-import { E, desa, VERSIO, ANDROID, ESCRIPTORI, mostra, el, buida, $, visible, actualitza, potSortir } from '../shell/index.ts';
+import { E, canvia, VERSIO, ANDROID, ESCRIPTORI, mostra, el, buida, $, visible, actualitza, potSortir } from '../shell/index.ts';
 import { comparaVersio } from './compara.ts';
 import './versions.css';
 
@@ -43,8 +43,11 @@ function pintaBanner(versio: string, notes: string, enllac: string): void {
         'aria-label': T('Ara no'),
         onclick: () => {
           visible(banner, false);
-          E.versioAmagada = versio;
-          desa();
+          canvia({
+            fes: () => {
+              E.versioAmagada = versio;
+            },
+          });
         },
       },
       '✕',

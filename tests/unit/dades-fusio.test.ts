@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fusionaEstat } from '../../src/app/shell/fusio.ts';
+import { fusionaEstat } from '../../src/app/dades/fusio.ts';
 
 type R = Record<string, unknown>;
 const it = (id: string, nom = id) => ({ id, nom });

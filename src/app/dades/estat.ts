@@ -1,29 +1,16 @@
-// The app state E, its storage and the build kind. This is the only file that touches
-// the app's key in the store.
+// The app state E and its storage. This is the only file that touches the app's key in
+// the store. What it must tell the screens (a failed save, an unreadable store, a change
+// another open copy made) goes through listeners app/index.ts connects.
 import type { Estat } from './model.ts';
-import { idioma } from './moduls.ts';
 import { fusionaEstat } from './fusio.ts';
-import { anuncia } from './ganxos.ts';
+import { estatDe, estatInicial, reparaEstat } from './repara.ts';
 
-export const VERSIO = '1.2.2';
 export const CLAU = 'narvol-qr';
 /** Where an unreadable stored state is kept, untouched, before the first save replaces it. */
 export const CLAU_DANYAT = 'narvol-qr-danyat';
 
-const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-
-/** True inside the Android shell (its marker, or the Android web view's identification). */
-export const ANDROID: boolean = Boolean(globalThis.NarvolAndroid) || ua.includes('; wv)');
-/** True inside the desktop shell, which adds "NarvolEscriptori/<version>" to its identification. */
-export const ESCRIPTORI: boolean = ua.includes('NarvolEscriptori');
-export const LANG: string = idioma().L;
-
-function inicial(): Estat {
-  return { items: [], fitxesMeves: [], persones: [T('Jo')], logos: [], ultimaCopia: null };
-}
-
-/** The one state record; areas change it in place and then call `desa`. */
-export const E: Estat = inicial();
+/** The one state record; areas change it through `canvia`. */
+export const E: Estat = estatInicial();
 
 // Text found under the app's key that could not be read as a state. It is kept aside
 // under CLAU_DANYAT before any save replaces it; when even that copy cannot be stored, no
@@ -39,10 +26,16 @@ let base = '{}';
 let persistenciaDemanada = false;
 let avisaFallada: (t: string) => void = () => {};
 let avisaDanyat: () => void = () => {};
+let avisaDeFora: () => void = () => {};
 
 /** Lets the window show the failed-save toast without this file depending on it. */
 export function quanFallaDesar(fn: (t: string) => void): void {
   avisaFallada = fn;
+}
+
+/** Lets the screens repaint when another open copy's stored change was merged into `E`. */
+export function quanArribaDeFora(fn: () => void): void {
+  avisaDeFora = fn;
 }
 
 /** Lets the window tell the user about an unreadable store (at start-up, or when a save must wait). */
@@ -80,32 +73,6 @@ function llegeixMagatzem(clau: string): string | null {
   }
 }
 
-const LLISTES = ['items', 'fitxesMeves', 'persones'] as const;
-
-/**
- * Whether parsed JSON is a state this version can use: a record whose lists are lists
- * (`logos` may also be null) and whose `estil`, when set, is a record. Anything else is
- * treated as unreadable, so it is kept aside rather than lost to the first save.
- */
-function esEstatSa(d: unknown): d is Record<string, unknown> {
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return false;
-  const r = d as Record<string, unknown>;
-  if (LLISTES.some((k) => Object.hasOwn(r, k) && !Array.isArray(r[k]))) return false;
-  if (Object.hasOwn(r, 'logos') && r.logos !== null && !Array.isArray(r.logos)) return false;
-  const estil = r.estil;
-  return estil === undefined || estil === null || (typeof estil === 'object' && !Array.isArray(estil));
-}
-
-/** The initial record with every member of `dades` copied over it (by definition, see `carrega`). */
-function estatDe(dades: Record<string, unknown>): Record<string, unknown> {
-  const e: Record<string, unknown> = { ...inicial() };
-  for (const clau of Object.keys(dades)) {
-    Object.defineProperty(e, clau, { value: dades[clau], writable: true, enumerable: true, configurable: true });
-  }
-  if (e.logos === undefined || e.logos === null) e.logos = [];
-  return e;
-}
-
 /** Makes `E` hold exactly the members of `r`, keeping `E` itself. */
 function posaEstat(r: Record<string, unknown>): void {
   for (const clau of Object.keys(E)) if (!Object.hasOwn(r, clau)) delete E[clau];
@@ -121,19 +88,9 @@ function posaEstat(r: Record<string, unknown>): void {
  */
 export function carrega(): void {
   const text = llegeixMagatzem(CLAU);
-  let dades: unknown = {};
-  if (text !== null) {
-    try {
-      dades = JSON.parse(text);
-    } catch {
-      dades = undefined;
-    }
-    if (!esEstatSa(dades)) {
-      danyat = text;
-      dades = {};
-    }
-  }
-  posaEstat(estatDe(dades as Record<string, unknown>));
+  const llegit = text === null ? estatDe({}) : reparaEstat(text);
+  if (llegit === null) danyat = text;
+  posaEstat(llegit ?? estatDe({}));
   vist = text;
   base = JSON.stringify(E);
   if (typeof addEventListener === 'function') addEventListener('storage', quanCanviaMagatzem);
@@ -141,7 +98,7 @@ export function carrega(): void {
 
 function quanCanviaMagatzem(e: StorageEvent): void {
   if (e.key !== CLAU && e.key !== null) return;
-  if (sincronitza()) anuncia('dadesDeFora');
+  if (sincronitza()) avisaDeFora();
 }
 
 /**
@@ -154,15 +111,9 @@ function sincronitza(): boolean {
   vist = ara;
   // The unreadable text is gone: the copy that replaced it kept it aside first.
   if (danyat !== null && ara !== danyat) danyat = null;
-  let seva: unknown;
-  try {
-    seva = JSON.parse(ara ?? 'null');
-  } catch {
-    return false;
-  }
-  if (!esEstatSa(seva)) return false;
+  const sevaPlena = reparaEstat(ara ?? 'null');
+  if (sevaPlena === null) return false;
   const abans = JSON.stringify(E);
-  const sevaPlena = estatDe(seva);
   posaEstat(fusionaEstat(JSON.parse(base) as Record<string, unknown>, E, sevaPlena));
   base = JSON.stringify(sevaPlena);
   return JSON.stringify(E) !== abans;
@@ -187,7 +138,7 @@ function guardaDanyat(text: string): boolean {
  */
 export function desa(): boolean {
   // The screens repaint once the change that called this has finished its own painting.
-  if (sincronitza()) queueMicrotask(() => anuncia('dadesDeFora'));
+  if (sincronitza()) queueMicrotask(() => avisaDeFora());
   if (danyat !== null && !guardaDanyat(danyat) && !danyatLliure) {
     desaPendent = true;
     avisaDanyat();
@@ -211,23 +162,4 @@ export function desa(): boolean {
     } catch {}
   }
   return true;
-}
-
-const ALFABET = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-/** Current time in ms in base 36 followed by five random base-36 characters. */
-export function uid(): string {
-  let cua = '';
-  const r = new Uint8Array(8);
-  while (cua.length < 5) {
-    crypto.getRandomValues(r);
-    // Bytes from 252 up are dropped, so every character is equally likely.
-    for (const b of r) if (b < 252 && cua.length < 5) cua += ALFABET[b % 36];
-  }
-  return Date.now().toString(36) + cua;
-}
-
-/** ISO 8601 UTC time with milliseconds, as stored in `creat`, `mod` and `ultimaCopia`. */
-export function ara(): string {
-  return new Date().toISOString();
 }

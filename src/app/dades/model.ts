@@ -1,6 +1,6 @@
 // The state model: the app state's shapes and the accessors of its lists. DOM-free, so
-// pure code (the backup rules) takes it directly, without the shell's screen code; this is
-// the one inner file of the shell that other folders may import. A damaged store may hold
+// pure code (the backup rules) takes it directly, without the store; this is the one
+// inner file of the data that other folders may import. A damaged store may hold
 // anything under a list's name: the accessors below are the one guard for that.
 import type { DadesFitxa, DadesPersonal } from '../../fitxes/index.ts';
 

@@ -1,11 +1,11 @@
 // Reading codes from pictures the way a phone camera sees them, and the read test.
-import { f } from './format.ts';
+import { f } from '../format.ts';
 import { hiHaColla, llegeixVistes } from './colla-lectura.ts';
-import { modulsAmbMarge, PX_MODUL } from './densitat.ts';
+import { modulsAmbMarge, PX_MODUL } from '../densitat.ts';
 import { BINARITZADORS, descodifica, descodificaTots, hiHaLector, LECTOR, type Pixels } from './lector.ts';
 import { amplesReserva } from './amples.ts';
-import { model } from './model.ts';
-import { opc } from './opcions.ts';
+import { model } from '../model.ts';
+import { opc } from '../opcions.ts';
 import { descodificaReserva } from './reserva.ts';
 import { MAJORIA, superficie, vista, VISTES, type Zona } from './vistes.ts';
 

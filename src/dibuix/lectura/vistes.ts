@@ -1,7 +1,7 @@
 // The read test's phone-like views of a drawn code, made with canvas operations only. The
 // same code draws them on the page and in the read test's workers, so both see the same
 // pixels.
-import { f } from './format.ts';
+import { f } from '../format.ts';
 
 /** A 2D surface to draw a view or an attempt on, read back often. */
 export function superficie(w: number, h: number): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
