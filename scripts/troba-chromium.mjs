@@ -23,8 +23,9 @@ let cami = troba();
 if (!cami) {
   const debian = existsSync('/etc/debian_version') || /debian/i.test(existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : '');
   if (process.getuid?.() === 0 && debian) {
-    console.error('Chromium not found: installing Debian\'s "chromium" package…');
-    execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', { stdio: ['ignore', 'inherit', 'inherit'] });
+    // poppler-utils comes along: the printed-page tests render and inspect PDFs with it.
+    console.error('Chromium not found: installing Debian\'s "chromium" and "poppler-utils" packages…');
+    execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium poppler-utils', { stdio: ['ignore', 'inherit', 'inherit'] });
     cami = troba();
   }
 }

@@ -45,7 +45,7 @@ export function contrastText(c: string): string {
   return (299 * r + 587 * g + 114 * b) / 1000 > 150 ? '#0A0B0E' : '#FFFFFF';
 }
 
-const tradueix = (s: string): string => (typeof globalThis.T === 'function' ? globalThis.T(s) : s);
+const tradueix = (s: string): string => (typeof T === 'function' ? T(s) : s);
 
 /**
  * Warning about colours that scan badly, in the UI language, or "" when all is well:

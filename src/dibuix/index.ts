@@ -8,6 +8,7 @@ import {
 import { COMPTES, model } from './model.ts';
 import { fets } from './fets.ts';
 import { codificaAlfanumeric, type Simbol } from './codificador.ts';
+import { caminsPaper } from './paper.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
@@ -19,6 +20,7 @@ export type {
 } from './opcions.ts';
 export type { Model } from './model.ts';
 export type { Fets } from './fets.ts';
+export type { CaminsPaper } from './paper.ts';
 export type { Simbol } from './codificador.ts';
 
 /**
@@ -38,7 +40,7 @@ export type { Pixels, MesuraLectura, Zona } from './lectura/index.ts';
 export type { Previa, FotoPrevia } from './previa-fil.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
 export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
-export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL };
+export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper };
 export { creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX };
 
 /**
@@ -47,12 +49,12 @@ export { creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX };
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
- * to read; `creaPrevia` draws a live preview in a worker that owns its canvas, sized by
- * `midaPrevia` to what the screen shows.
+ * to read; `caminsPaper` gives a code's path data for printing; `creaPrevia` draws a live
+ * preview in a worker that owns its canvas, sized by `midaPrevia` to what the screen shows.
  */
 export const NQR_DIBUIX = {
   PER_DEFECTE, opc, model, fets, simbolAlfanumeric, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
-  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL,
+  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
   creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX,
 } as const;
 

@@ -12,20 +12,10 @@ type Traductor = (text: string) => string;
 
 /** How to build the catalogue: the interface language and the translation function. */
 export interface OpcionsCataleg {
-  /** Interface language code; defaults to `NQR_IDIOMA.L`, then "ca". */
+  /** Interface language code; "ca" when missing or not a card text language. */
   readonly L?: string;
-  /** Translation of a Catalan text; defaults to the global `T`, then the text itself. */
+  /** Translation of a Catalan text; the text itself when missing. */
   readonly T?: Traductor;
-}
-
-// The localisation module publishes its record before this one loads; only L is read.
-function idiomaInterficie(): unknown {
-  return (globalThis as { NQR_IDIOMA?: { L?: unknown } }).NQR_IDIOMA?.L;
-}
-
-function traductorGlobal(): Traductor {
-  const t: unknown = (globalThis as { T?: unknown }).T;
-  return typeof t === 'function' ? (s) => String((t as Traductor)(s)) : (s) => s;
 }
 
 const SANGS = ['0+', '0-', 'A+', 'A-', 'B+', 'B-', 'AB+', 'AB-'] as const;
@@ -35,8 +25,8 @@ const SANGS = ['0+', '0-', 'A+', 'A-', 'B+', 'B-', 'AB+', 'AB-'] as const;
  * the interface language of this moment; nothing changes it afterwards.
  */
 export function creaFitxes(o: OpcionsCataleg = {}): readonly Fitxa[] {
-  const T = o.T ?? traductorGlobal();
-  const L = o.L ?? idiomaInterficie();
+  const T = o.T ?? ((s: string) => s);
+  const L = o.L;
   const idioma = (IDIOMES_TEXT as readonly unknown[]).includes(L) ? (L as string) : 'ca';
 
   const IDIOMA: Camp = {

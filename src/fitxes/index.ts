@@ -19,8 +19,17 @@ export { codificaPersonal, dataLocal, TXT };
 /** Percent-encoding of a text's UTF-8 bytes, shared with the reader's SMS links. */
 export { percent } from './valors.ts';
 
-/** The preset cards in catalogue (tile) order. */
-export const FITXES: readonly Fitxa[] = creaFitxes();
+// The localisation module publishes its record and `T` before this one loads.
+function traductorGlobal(): ((s: string) => string) | undefined {
+  const t: unknown = (globalThis as { T?: unknown }).T;
+  return typeof t === 'function' ? (s) => String((t as (s: string) => unknown)(s)) : undefined;
+}
+
+/** The preset cards in catalogue (tile) order, in the interface language of the load. */
+export const FITXES: readonly Fitxa[] = creaFitxes({
+  L: (globalThis as { NQR_IDIOMA?: { L?: string } }).NQR_IDIOMA?.L,
+  T: traductorGlobal(),
+});
 
 /** The first card with this id, or undefined (as for "personal" or an unknown id). */
 export function trobaFitxa(id: unknown): Fitxa | undefined {

@@ -429,6 +429,23 @@ export const DADES_SEGURES: readonly Fila[] = [
   ["Hi ha canvis sense desar", "Hay cambios sin guardar", "Des modifications n'ont pas été enregistrées", "There are unsaved changes"],
   ["En aquesta pestanya havies deixat «{n}» a mig fer, sense desar.", "En esta pestaña habías dejado «{n}» a medias, sin guardar.", "Dans cet onglet, vous aviez laissé « {n} » en cours, sans l'enregistrer.", "In this tab you had left “{n}” half done, without saving it."],
   ["Recupera els canvis", "Recuperar los cambios", "Récupérer les modifications", "Get the changes back"],
+  ["{n} actualitzats", "{n} actualizados", "{n} mis à jour", "{n} updated"],
+  ["{n} ja hi eren", "{n} ya estaban", "{n} déjà présents", "{n} already here"],
+  ["No s'han pogut llegir {n} entrades, que s'han saltat: {llista}.", "No se han podido leer {n} entradas, que se han saltado: {llista}.", "{n} entrées illisibles ont été ignorées : {llista}.", "{n} entries couldn't be read and were skipped: {llista}."],
+  ["QR núm. {n}", "QR n.º {n}", "QR n° {n}", "QR no. {n}"],
+  ["fitxa núm. {n}", "ficha n.º {n}", "fiche n° {n}", "card no. {n}"],
+  ["logo núm. {n}", "logo n.º {n}", "logo n° {n}", "logo no. {n}"],
+  ["nom núm. {n}", "nombre n.º {n}", "nom n° {n}", "name no. {n}"],
+  ["l'aspecte per defecte", "el aspecto por defecto", "l'apparence par défaut", "the default look"],
+  ["la llista «{l}» sencera", "la lista «{l}» entera", "la liste « {l} » entière", "the whole “{l}” list"],
+  ["{n} més", "{n} más", "{n} de plus", "{n} more"],
+  ["No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.", "No se ha podido guardar: el espacio que el navegador da a esta app está lleno. Borra logos o QR que no uses, o guarda una copia.", "Enregistrement impossible : l'espace que le navigateur accorde à cette app est plein. Supprimez des logos ou des QR inutilisés, ou faites une sauvegarde.", "Couldn't save: the space the browser gives this app is full. Delete logos or QR codes you don't use, or save a backup."],
+  ["No s'ha pogut desar: aquest navegador no deixa guardar dades (finestra privada o una opció del navegador). El que facis es perdrà en tancar l'app.", "No se ha podido guardar: este navegador no deja guardar datos (ventana privada o una opción del navegador). Lo que hagas se perderá al cerrar la app.", "Enregistrement impossible : ce navigateur ne permet pas de garder des données (fenêtre privée ou réglage du navigateur). Ce que vous faites sera perdu à la fermeture de l'app.", "Couldn't save: this browser doesn't allow storing data (a private window or a browser setting). What you do will be lost when the app closes."],
+  ["No s'ha pogut desar: el navegador no ha deixat guardar les dades.", "No se ha podido guardar: el navegador no ha dejado guardar los datos.", "Enregistrement impossible : le navigateur a refusé de garder les données.", "Couldn't save: the browser refused to store the data."],
+  ["⚠️ Aquest navegador no deixa guardar dades (finestra privada o una opció del navegador): el que facis es perdrà en tancar l'app. Desa una còpia a «Més» abans de sortir.", "⚠️ Este navegador no deja guardar datos (ventana privada o una opción del navegador): lo que hagas se perderá al cerrar la app. Guarda una copia en «Más» antes de salir.", "⚠️ Ce navigateur ne permet pas de garder des données (fenêtre privée ou réglage du navigateur) : ce que vous faites sera perdu à la fermeture de l'app. Faites une sauvegarde dans « Plus » avant de partir.", "⚠️ This browser doesn't allow storing data (a private window or a browser setting): what you do will be lost when the app closes. Save a backup in “More” before leaving."],
+  ["⚠️ Aquest aparell tenia dades de Narvol QR i ara no n'hi ha cap: el navegador les pot haver esborrat. Si tens una còpia, recupera-la a «Més».", "⚠️ Este dispositivo tenía datos de Narvol QR y ahora no hay ninguno: el navegador puede haberlos borrado. Si tienes una copia, recupérala en «Más».", "⚠️ Cet appareil avait des données de Narvol QR et il n'y en a plus : le navigateur les a peut-être effacées. Si vous avez une sauvegarde, restaurez-la dans « Plus ».", "⚠️ This device had Narvol QR data and now has none: the browser may have deleted it. If you have a backup, restore it in “More”."],
+  ["«{n}» no s'ha esborrat.", "«{n}» no se ha borrado.", "« {n} » n'a pas été supprimé.", "“{n}” was not deleted."],
+  ["Aquesta còpia és d'una versió més nova de Narvol QR (format {v}; aquesta app llegeix el {a}). Pot portar dades que aquesta versió no entén i que no es recuperaran. Vols recuperar-ne la resta?", "Esta copia es de una versión más nueva de Narvol QR (formato {v}; esta app lee el {a}). Puede traer datos que esta versión no entiende y que no se recuperarán. ¿Quieres recuperar el resto?", "Cette sauvegarde vient d'une version plus récente de Narvol QR (format {v} ; cette app lit le {a}). Elle peut contenir des données que cette version ne comprend pas et qui ne seront pas récupérées. Voulez-vous récupérer le reste ?", "This backup is from a newer version of Narvol QR (format {v}; this app reads {a}). It may hold data this version doesn't understand, which won't be restored. Restore the rest?"],
 ];
 
 /** Moving the codes to another phone, and the encrypted backup file. */
@@ -440,8 +457,49 @@ export const TRASLLAT: readonly Fila[] = [
   ["🔐 Còpia xifrada", "🔐 Copia cifrada", "🔐 Sauvegarde chiffrée", "🔐 Encrypted backup"],
 ];
 
+/** Printed pages: the family emergency sheet, the label sheets and the paper vault. */
+export const PAPER: readonly Fila[] = [
+  ["Paper", "Papel", "Papier", "Paper"],
+  ["Fulls per imprimir, amb cada codi a la mida que un mòbil llegeix.", "Hojas para imprimir, con cada código al tamaño que un móvil lee.", "Des feuilles à imprimer, chaque code à la taille qu'un téléphone lit.", "Sheets to print, every code at the size a phone reads."],
+  ["🆘 Full d'emergència de la família", "🆘 Hoja de emergencia de la familia", "🆘 Fiche d'urgence de la famille", "🆘 Family emergency sheet"],
+  ["🏷️ Fulls d'etiquetes", "🏷️ Hojas de etiquetas", "🏷️ Planches d'étiquettes", "🏷️ Label sheets"],
+  ["🔐 Caixa forta en paper", "🔐 Caja fuerte en papel", "🔐 Coffre-fort sur papier", "🔐 Paper vault"],
+  ["📷 Recupera la caixa forta", "📷 Recuperar la caja fuerte", "📷 Restaurer le coffre-fort", "📷 Restore the paper vault"],
+  ["🏷️ Etiquetes", "🏷️ Etiquetas", "🏷️ Étiquettes", "🏷️ Labels"],
+  ["Full d'emergència de la família", "Hoja de emergencia de la familia", "Fiche d'urgence de la famille", "Family emergency sheet"],
+  ["Full d'emergència", "Hoja de emergencia", "Fiche d'urgence", "Emergency sheet"],
+  ["Full d'etiquetes", "Hoja de etiquetas", "Planche d'étiquettes", "Label sheet"],
+  ["Etiquetes", "Etiquetas", "Etiquettes", "Labels"],
+  ["Caixa forta", "Caja fuerte", "Coffre-fort", "Paper vault"],
+  ["No s'ha pogut preparar el PDF.", "No se ha podido preparar el PDF.", "Impossible de préparer le PDF.", "The PDF could not be made."],
+  ["Encara no has desat cap fitxa d'emergència.", "Aún no has guardado ninguna ficha de emergencia.", "Vous n'avez encore enregistré aucune fiche d'urgence.", "You haven't saved an emergency card yet."],
+  ["Tria almenys una fitxa.", "Elige al menos una ficha.", "Choisissez au moins une fiche.", "Pick at least one card."],
+  ["Marca els codis que vols a les etiquetes.", "Marca los códigos que quieres en las etiquetas.", "Cochez les codes à mettre sur les étiquettes.", "Tick the codes you want on the labels."],
+  ["Comença a l'etiqueta", "Empezar en la etiqueta", "Commencer à l'étiquette", "Start at label"],
+  ["Desplaçament → (mm)", "Desplazamiento → (mm)", "Décalage → (mm)", "Shift → (mm)"],
+  ["Desplaçament ↓ (mm)", "Desplazamiento ↓ (mm)", "Décalage ↓ (mm)", "Shift ↓ (mm)"],
+  ["Quantes", "Cuántas", "Combien", "How many"],
+  ["Fet el {d}", "Hecho el {d}", "Faite le {d}", "Made on {d}"],
+  ["Pàgina {k} de {n}", "Página {k} de {n}", "Page {k} sur {n}", "Page {k} of {n}"],
+  ["Vista prèvia", "Vista previa", "Aperçu", "Preview"],
+  ["WiFi per als convidats", "WiFi para los invitados", "WiFi pour les invités", "Guest WiFi"],
+  ["⬇️ Baixa el PDF", "⬇️ Descargar el PDF", "⬇️ Télécharger le PDF", "⬇️ Download the PDF"],
+  ["«{nom}»: els mòduls quedarien de {m} mm, i un mòbil en necessita almenys {min} mm.", "«{nom}»: los módulos quedarían de {m} mm, y un móvil necesita al menos {min} mm.", "« {nom} » : les modules feraient {m} mm, et un téléphone a besoin d'au moins {min} mm.", "“{nom}”: its modules would be {m} mm, and a phone needs at least {min} mm."],
+  ["Treu dades del codi (menys text) perquè hi càpiga a la mida que un mòbil llegeix.", "Quita datos del código (menos texto) para que quepa al tamaño que un móvil lee.", "Retirez des données du code (moins de texte) pour qu'il tienne à la taille qu'un téléphone lit.", "Take data out of the code (less text) so it fits at the size a phone reads."],
+  ["Tria un full amb menys etiquetes (més grans), o posa menys dades en aquest codi.", "Elige una hoja con menos etiquetas (más grandes), o pon menos datos en este código.", "Choisissez une planche avec moins d'étiquettes (plus grandes), ou mettez moins de données dans ce code.", "Pick a sheet with fewer (bigger) labels, or put less data in this code."],
+  ["Frase secreta (mínim 6 caràcters)", "Frase secreta (mínimo 6 caracteres)", "Phrase secrète (6 caractères minimum)", "Passphrase (at least 6 characters)"],
+  ["Repeteix la frase secreta", "Repite la frase secreta", "Répétez la phrase secrète", "Repeat the passphrase"],
+  ["{n} codis. Guarda el full en un lloc segur: sense la frase secreta no es pot obrir.", "{n} códigos. Guarda la hoja en un lugar seguro: sin la frase secreta no se puede abrir.", "{n} codes. Rangez la feuille en lieu sûr : sans la phrase secrète, elle ne s'ouvre pas.", "{n} codes. Keep the sheet somewhere safe: without the passphrase it cannot be opened."],
+  ["Narvol QR · Caixa forta en paper", "Narvol QR · Caja fuerte en papel", "Narvol QR · Coffre-fort sur papier", "Narvol QR · Paper vault"],
+  ["Per recuperar-la: Narvol QR → Més → Recupera la caixa forta, i llegeix tots els codis en qualsevol ordre.", "Para recuperarla: Narvol QR → Más → Recuperar la caja fuerte, y lee todos los códigos en cualquier orden.", "Pour le restaurer : Narvol QR → Plus → Restaurer le coffre-fort, puis scannez tous les codes dans n'importe quel ordre.", "To restore it: Narvol QR → More → Restore the paper vault, then scan every code in any order."],
+  ["Caixa forta: {k} de {n} codis llegits. Falten: {f}", "Caja fuerte: {k} de {n} códigos leídos. Faltan: {f}", "Coffre-fort : {k} codes lus sur {n}. Il manque : {f}", "Paper vault: {k} of {n} codes read. Missing: {f}"],
+  ["🔐 Recupera la caixa forta", "🔐 Recuperar la caja fuerte", "🔐 Restaurer le coffre-fort", "🔐 Restore the paper vault"],
+  ["Llegeix tots els codis del full, en qualsevol ordre: amb la càmera, o amb fotos del full (cada foto pot tenir molts codis).", "Lee todos los códigos de la hoja, en cualquier orden: con la cámara, o con fotos de la hoja (cada foto puede tener muchos códigos).", "Scannez tous les codes de la feuille, dans n'importe quel ordre : avec la caméra, ou avec des photos de la feuille (chaque photo peut contenir plusieurs codes).", "Scan every code on the sheet, in any order: with the camera, or from photos of the sheet (each photo may hold many codes)."],
+  ["🖼️ Des de fotos", "🖼️ Desde fotos", "🖼️ Depuis des photos", "🖼️ From photos"],
+];
+
 /** The groups of rows, in catalogue order. */
-export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT } as const;
+export const GRUPS = { PESTANYES, EDITOR, AVISOS, NOMS_FITXES, CAMPS, LECTOR, MOBIL, DADES_SEGURES, TRASLLAT, PAPER } as const;
 
 /**
  * The catalogue `F`: Catalan key → [Spanish, French, English]. A Map, not a plain

@@ -116,7 +116,7 @@ describe('export', () => {
 });
 
 describe('import', () => {
-  test('into a fresh store it brings every code, template and name; the same file again brings 0', async () => {
+  test('into a fresh store it brings every code, template, name, logo and the default look; the same file again brings 0', async () => {
     const origen = await obreMes(ESTAT);
     const { text } = await exporta(origen);
 
@@ -126,9 +126,10 @@ describe('import', () => {
     expect(estat.items).toEqual(JSON.parse(JSON.stringify(ESTAT.items)));
     expect(estat.fitxesMeves).toEqual(ESTAT.fitxesMeves);
     expect(estat.persones).toEqual(['Jo', 'Àvia']);
+    // A code restored on a new phone keeps its logo and the default look comes along.
+    expect(estat.logos).toEqual(ESTAT.logos);
+    expect(estat.estil).toEqual(ESTAT.estil);
     // Nothing else is taken from the file.
-    expect(estat.logos).toEqual([]);
-    expect(estat.estil).toBeUndefined();
     expect(estat.versioAmagada).toBeUndefined();
     expect(estat.ultimaCopia).toBeNull();
     expect(await page.locator('#persones .nom-persona').allTextContents()).toEqual(['Jo', 'Àvia']);
@@ -137,7 +138,7 @@ describe('import', () => {
     expect(await page.locator('#llista-fitxes-meves').textContent()).toContain('Cotxe');
 
     const abans = await llegeixClau(page, 'narvol-qr');
-    expect(await importa(page, text)).toBe('Recuperats 0 QR nous');
+    expect(await importa(page, text)).toBe('Recuperats 0 QR nous · 2 ja hi eren');
     expect(await llegeixClau(page, 'narvol-qr')).toBe(abans);
     await page.click('#nav button[data-vista="meus"]');
     expect(await page.locator('#llista-meus .nom-meu').allTextContents()).toEqual(['Àvia · medicació 💊', 'Clau']);
@@ -149,7 +150,7 @@ describe('import', () => {
       app: 'narvol-qr', items: [item('n1', 'Nou 1'), item('a1', 'Estrany'), item('n2', 'Nou 2'), item('n2', 'Nou 2 bis')],
       persones: ['Avi', 'Jo', 'Avi'],
     });
-    expect(await importa(page, fitxer)).toBe('Recuperats 3 QR nous');
+    expect(await importa(page, fitxer)).toBe('Recuperats 3 QR nous · 1 ja hi eren');
     const estat = await desat(page);
     expect(estat.items.map((i: { nom: string }) => i.nom)).toEqual(['Meu', 'Nou 1', 'Nou 2', 'Nou 2 bis']);
     expect(estat.persones).toEqual(['Jo', 'Avi']);
@@ -162,10 +163,6 @@ describe('import', () => {
     ['a text file', 'Hola, això no és JSON'],
     ['wrong app', JSON.stringify({ ...bo, app: 'altra-app' })],
     ['no app', JSON.stringify({ items: bo.items })],
-    ['items not a list', JSON.stringify({ ...bo, items: { z1: bo.items[0] } })],
-    ['an item without id', JSON.stringify({ ...bo, items: [...bo.items, { nom: 'sense id' }] })],
-    ['persones not texts', JSON.stringify({ ...bo, persones: ['Nou', { nom: 'x' }] })],
-    ['fitxesMeves a text', JSON.stringify({ ...bo, fitxesMeves: 'u_1' })],
     ['a huge file', Buffer.concat([Buffer.from('{"app":"narvol-qr","items":[],"x":"'), Buffer.alloc(11 * 1024 * 1024, 97), Buffer.from('"}')])],
   ])('refuses %s and changes nothing', async (_cas, contingut) => {
     const page = await obreMes({ items: [item('a1', 'Meu')], persones: ['Jo'] });
@@ -183,11 +180,56 @@ describe('import', () => {
     expect((await desat(page)).persones).toEqual(['Jo', 'Tia']);
   });
 
+  test.each([
+    ['an item without id', { ...bo, items: [...bo.items, { nom: 'sense id' }] }, 'QR núm. 2'],
+    ['persones not texts', { ...bo, persones: ['Nou', { nom: 'x' }] }, 'nom núm. 2'],
+    ['fitxesMeves a text', { ...bo, fitxesMeves: 'u_1' }, 'la llista «fitxesMeves» sencera'],
+  ])('skips %s, says which, and takes the rest', async (_cas, fitxer, quin) => {
+    const page = await obreMes({ items: [item('a1', 'Meu')], persones: ['Jo'] });
+    expect(await importa(page, JSON.stringify(fitxer))).toBe(`Recuperats 1 QR nous. No s'han pogut llegir 1 entrades, que s'han saltat: ${quin}.`);
+    const estat = await desat(page);
+    expect(estat.items.map((i: { id: string }) => i.id)).toEqual(['a1', 'z1']);
+    expect(estat.persones).toEqual(['Jo', 'Nou']);
+  });
+
+  test('a newer copy of a code replaces the older one, and "Desfés" brings the older back', async () => {
+    const vell = item('a1', 'Casa', { mod: T0 });
+    const page = await obreMes({ items: [vell, item('a2', 'Altre')], persones: ['Jo'] });
+    const fitxer = JSON.stringify({
+      app: 'narvol-qr', items: [item('a1', 'Casa nova', { mod: '2026-01-01T00:00:00.000Z' }), item('a2', 'Altre'), item('n1', 'Nou')],
+    });
+    expect(await importa(page, fitxer)).toBe('Recuperats 1 QR nous · 1 actualitzats · 1 ja hi eren');
+    expect((await desat(page)).items.map((i: { nom: string }) => i.nom)).toEqual(['Casa nova', 'Altre', 'Nou']);
+    await page.locator('#avis .avis-accio').click();
+    expect((await desat(page)).items).toEqual([vell, item('a2', 'Altre')]);
+    await page.click('#nav button[data-vista="meus"]');
+    expect(await page.locator('#llista-meus .nom-meu').allTextContents()).toEqual(['Casa', 'Altre']);
+  });
+
+  test('a backup from a newer version is merged only when the question says yes', async () => {
+    const page = await obreMes({ items: [item('a1', 'Meu')], persones: ['Jo'] });
+    const fitxer = JSON.stringify({ app: 'narvol-qr', versio: 2, items: [item('n1', 'Del futur')] });
+    const abans = await llegeixClau(page, 'narvol-qr');
+    const preguntes: string[] = [];
+    page.once('dialog', (d) => {
+      preguntes.push(d.message());
+      void d.dismiss();
+    });
+    await page.setInputFiles('#importa', { name: 'c.json', mimeType: 'application/json', buffer: Buffer.from(fitxer) });
+    await expect.poll(() => preguntes.length).toBe(1);
+    expect(preguntes[0]).toContain("Aquesta còpia és d'una versió més nova de Narvol QR (format 2; aquesta app llegeix el 1)");
+    expect(await llegeixClau(page, 'narvol-qr')).toBe(abans);
+    page.once('dialog', (d) => void d.accept());
+    expect(await importa(page, fitxer)).toBe('Recuperats 1 QR nous');
+    expect((await desat(page)).items.map((i: { id: string }) => i.id)).toEqual(['a1', 'n1']);
+  });
+
   test('a sound backup too big for the store is not merged', async () => {
     const page = await obreMes({ items: [item('a1', 'Meu')], persones: ['Jo'] });
     const abans = await llegeixClau(page, 'narvol-qr');
-    const gran = JSON.stringify({ app: 'narvol-qr', items: [item('g1', 'Gran', { qr: 'x'.repeat(5_400_000) })] });
-    expect(await importa(page, gran)).toBe("No s'ha pogut desar (memòria plena?)");
+    // Each code within the bounds, together past what the store holds.
+    const gran = JSON.stringify({ app: 'narvol-qr', items: Array.from({ length: 2000 }, (_, i) => item('g' + i, 'Gran', { qr: 'x'.repeat(2700) })) });
+    expect(await importa(page, gran)).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     expect(await llegeixClau(page, 'narvol-qr')).toBe(abans);
     await page.click('#nav button[data-vista="meus"]');
     expect(await page.locator('#llista-meus .nom-meu').allTextContents()).toEqual(['Meu']);

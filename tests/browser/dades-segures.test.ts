@@ -248,7 +248,7 @@ describe('saving and the store', () => {
     await page.fill('#c-url', 'narvol.example');
     await page.click('#ed-aspecte summary');
     await page.setInputFiles('#op-puja-logo', { name: 'escut.png', mimeType: 'image/png', buffer: png() });
-    await page.waitForFunction(() => document.getElementById('avis')!.textContent === "No s'ha pogut desar (memòria plena?)");
+    await page.waitForFunction(() => document.getElementById('avis')!.textContent === "No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     expect(await page.locator('#op-logos [data-logo^="l_"]').count()).toBe(0);
     await surtSenseDesar(page);
     await afegeixPersona(page, 'Avi');
@@ -267,7 +267,7 @@ describe('saving and the store', () => {
     const [baixada] = await Promise.all([page.waitForEvent('download'), page.click('#exporta')]);
     expect(JSON.parse(readFileSync((await baixada.path())!, 'utf8')).app).toBe('narvol-qr');
     await page.waitForTimeout(300);
-    expect(await avis(page)).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await avis(page)).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     await page.context().close();
   });
 });

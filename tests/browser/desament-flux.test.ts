@@ -160,7 +160,7 @@ describe('save', () => {
       .toMatchObject({ servei: 'Alarma', clau: '1234' });
   });
 
-  test('a refused write keeps the record in memory and shows only the failure toast', async () => {
+  test('a refused write leaves no record behind and shows only the failure toast', async () => {
     const { page } = await obreApp(nav, {
       abans: 'Storage.prototype.setItem = function () { throw new DOMException("full", "QuotaExceededError"); };',
     });
@@ -168,10 +168,11 @@ describe('save', () => {
     await page.fill('#c-text', 'No hi cap');
     await esperaQR(page);
     await page.click('#ac-desa');
-    expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     await surtSenseDesar(page);
     await page.click('#nav button[data-vista="meus"]');
-    expect(await page.locator('#llista-meus .nom-meu').count()).toBe(1);
+    // Nothing unsaved is listed as if it were saved.
+    expect(await page.locator('#llista-meus .nom-meu').count()).toBe(0);
   });
 });
 

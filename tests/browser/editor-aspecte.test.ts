@@ -298,12 +298,12 @@ describe('a refused write', () => {
       Storage.prototype.setItem = function () { throw new DOMException('full', 'QuotaExceededError'); };
     });
     await page.setInputFiles('#op-puja-logo', { name: 'logo.png', mimeType: 'image/png', buffer: png(40, 40) });
-    await page.waitForFunction(() => document.getElementById('avis')!.textContent === "No s'ha pogut desar (memòria plena?)");
+    await page.waitForFunction(() => document.getElementById('avis')!.textContent === "No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     // A logo the store cannot keep would make every later save fail: only none and the built-in one stay.
     expect(await page.locator('#op-logos .op-logo').count()).toBe(2);
     await page.evaluate(() => { document.getElementById('avis')!.textContent = ''; });
     await page.click('#op-predet');
-    expect(await page.textContent('#avis')).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await page.textContent('#avis')).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
   });
 });
 

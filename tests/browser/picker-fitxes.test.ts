@@ -205,7 +205,7 @@ describe('own card templates', () => {
     expect((await estat(page)).fitxesMeves).toEqual([]);
   });
 
-  test('a refused write keeps its own toast; the template stays for the run', async () => {
+  test('a refused write keeps its own toast; the template is not shown as kept', async () => {
     const { page } = await obreApp(nav);
     await obrePersonal(page);
     await page.locator('#ed-camps .p-label').nth(0).fill('Nom');
@@ -216,8 +216,8 @@ describe('own card templates', () => {
     await page.fill('#modal-cos input >> nth=0', 'Avi');
     await page.click('#modal-botons .principal');
     await page.locator('#modal').waitFor({ state: 'hidden' });
-    expect(await page.textContent('#avis')).toBe("No s'ha pogut desar (memòria plena?)");
-    expect(await page.locator('#llista-fitxes-meves .fitxa-nom').allTextContents()).toEqual(['Avi']);
+    expect(await page.textContent('#avis')).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
+    expect(await page.locator('#llista-fitxes-meves .fitxa-nom').allTextContents()).toEqual([]);
   });
 
   test('templates from storage: identity on delete, fallback icon, names as text', async () => {

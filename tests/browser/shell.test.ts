@@ -105,7 +105,7 @@ describe('app state', () => {
   test('a store that refuses writes shows the toast and keeps the data in memory', async () => {
     const page = await obreFinestra({}, 'Storage.prototype.setItem = function () { throw new DOMException("full", "QuotaExceededError"); };');
     expect(await page.evaluate(() => { shell.E.persones.push('Marta'); return shell.desa(); })).toBe(false);
-    expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar (memòria plena?)");
+    expect(await page.locator('#avis').textContent()).toBe("No s'ha pogut desar: l'espai que el navegador dona a aquesta app és ple. Esborra logos o QR que no facis servir, o desa una còpia.");
     expect(await page.locator('#avis').isVisible()).toBe(true);
     expect((await estat(page)).persones).toEqual(['Jo', 'Marta']);
   });

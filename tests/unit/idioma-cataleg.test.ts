@@ -103,8 +103,8 @@ describe('phrase catalogue', () => {
     (text) => expect(F.has(text)).toBe(false),
   );
 
-  test('34 rows repeat their key in at least one language', () => {
-    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(34);
+  test('35 rows repeat their key in at least one language', () => {
+    expect(FILES.filter(([ca, ...tr]) => tr.includes(ca))).toHaveLength(35);
   });
 });
 

@@ -14,12 +14,6 @@ export interface FilaAprop {
 /** Rows this many viewport heights above and below the viewport count as near. */
 const MARGE_VISTES = 1;
 
-let files: readonly FilaAprop[] = [];
-let aprop: FilaAprop[] = [];
-let llista: HTMLElement | null = null;
-let programat = false;
-let quanCanvia: (entren: readonly FilaAprop[], surten: readonly FilaAprop[]) => void = () => {};
-
 /** The index of the first row of `v` whose bottom is below `y` (viewport coordinates). */
 function primeraSota(v: readonly FilaAprop[], y: number): number {
   let a = 0;
@@ -32,62 +26,75 @@ function primeraSota(v: readonly FilaAprop[], y: number): number {
   return a;
 }
 
-function calcula(): void {
-  programat = false;
-  const nous: FilaAprop[] = [];
-  // A list out of sight (another tab) has nothing near.
-  if (llista && llista.getClientRects().length > 0) {
-    const alt = window.innerHeight || document.documentElement.clientHeight;
-    const dalt = -alt * MARGE_VISTES;
-    const baix = alt * (1 + MARGE_VISTES);
-    const dins: FilaAprop[] = [];
-    for (let i = primeraSota(files, dalt); i < files.length; i++) {
-      const r = files[i].li.getBoundingClientRect();
-      if (r.top >= baix) break;
-      nous.push(files[i]);
-      if (r.bottom > 0 && r.top < alt) dins.push(files[i]);
+/** Which rows of one list are near the viewport, followed from its creation on. */
+export interface Aprop {
+  /**
+   * The rows now shown in `contenidor`, in order (hidden ones left out); which of them are
+   * near is worked out before the next frame.
+   */
+  posa(contenidor: HTMLElement, shown: readonly FilaAprop[]): void;
+  /** Looks again at the next display frame. */
+  revisa(): void;
+  /** The rows near the viewport, those on screen first, as last worked out. */
+  files(): readonly FilaAprop[];
+}
+
+/**
+ * Starts following scrolls and resizes for one list. `canvia` gets the rows that came
+ * near and those that left, after each change.
+ */
+export function creaAprop(canvia: (entren: readonly FilaAprop[], surten: readonly FilaAprop[]) => void): Aprop {
+  const estat = {
+    files: [] as readonly FilaAprop[],
+    aprop: [] as FilaAprop[],
+    llista: null as HTMLElement | null,
+    programat: false,
+  };
+
+  const calcula = (): void => {
+    estat.programat = false;
+    const nous: FilaAprop[] = [];
+    const { llista, files } = estat;
+    // A list out of sight (another tab) has nothing near.
+    if (llista && llista.getClientRects().length > 0) {
+      const alt = window.innerHeight || document.documentElement.clientHeight;
+      const dalt = -alt * MARGE_VISTES;
+      const baix = alt * (1 + MARGE_VISTES);
+      const dins: FilaAprop[] = [];
+      for (let i = primeraSota(files, dalt); i < files.length; i++) {
+        const r = files[i].li.getBoundingClientRect();
+        if (r.top >= baix) break;
+        nous.push(files[i]);
+        if (r.bottom > 0 && r.top < alt) dins.push(files[i]);
+      }
+      // Rows on screen come first, so their work is done first.
+      const enVista = new Set(dins);
+      nous.sort((a, b) => Number(enVista.has(b)) - Number(enVista.has(a)));
     }
-    // Rows on screen come first, so their work is done first.
-    const enVista = new Set(dins);
-    nous.sort((a, b) => Number(enVista.has(b)) - Number(enVista.has(a)));
-  }
-  const ara = new Set(nous);
-  const surten = aprop.filter((f) => !ara.has(f));
-  const entren = nous.filter((f) => !f.aprop);
-  for (const f of surten) f.aprop = false;
-  for (const f of entren) f.aprop = true;
-  aprop = nous;
-  if (entren.length || surten.length) quanCanvia(entren, surten);
-}
+    const ara = new Set(nous);
+    const surten = estat.aprop.filter((f) => !ara.has(f));
+    const entren = nous.filter((f) => !f.aprop);
+    for (const f of surten) f.aprop = false;
+    for (const f of entren) f.aprop = true;
+    estat.aprop = nous;
+    if (entren.length || surten.length) canvia(entren, surten);
+  };
 
-/** Looks again at the next display frame. */
-export function revisaAprop(): void {
-  if (programat) return;
-  programat = true;
-  requestAnimationFrame(calcula);
-}
+  const revisa = (): void => {
+    if (estat.programat) return;
+    estat.programat = true;
+    requestAnimationFrame(calcula);
+  };
 
-/**
- * The rows now shown in `contenidor`, in order (hidden ones left out); which of them are
- * near is worked out before the next frame.
- */
-export function posaFilesAprop(contenidor: HTMLElement, shown: readonly FilaAprop[]): void {
-  llista = contenidor;
-  files = shown;
-  revisaAprop();
-}
-
-/** The rows near the viewport, those on screen first, as last worked out. */
-export function filesAprop(): readonly FilaAprop[] {
-  return aprop;
-}
-
-/**
- * Starts following scrolls and resizes. `canvia` gets the rows that came near and those
- * that left, after each change.
- */
-export function iniciaAprop(canvia: (entren: readonly FilaAprop[], surten: readonly FilaAprop[]) => void): void {
-  quanCanvia = canvia;
-  window.addEventListener('scroll', revisaAprop, { passive: true });
-  window.addEventListener('resize', revisaAprop);
+  window.addEventListener('scroll', revisa, { passive: true });
+  window.addEventListener('resize', revisa);
+  return {
+    posa(contenidor, shown) {
+      estat.llista = contenidor;
+      estat.files = shown;
+      revisa();
+    },
+    revisa,
+    files: () => estat.aprop,
+  };
 }

@@ -1,10 +1,13 @@
 // Public surface of the collection: the saved QR list, the family and the backup.
 import './colleccio.css';
-import { quanMostra, $ } from '../shell/index.ts';
+import { $, type Vista } from '../shell/index.ts';
 import { iniciaMeus, pintaMeus } from './meus.ts';
 import { iniciaMes, pintaMes } from './mes.ts';
 
 export { revisaMiniatures } from './miniatures.ts';
+export { importaText } from './mes.ts';
+export { textCopia } from './copia.ts';
+export { titolDe } from './meus.ts';
 
 /** Repaints the saved QR list from the whole state when its view is the one shown. */
 export function refrescaMeus(): void {
@@ -16,12 +19,14 @@ export function refrescaMes(): void {
   if (!$('v-mes').hidden) pintaMes();
 }
 
-/** Wires both views; showing "meus" or "mes" repaints it from the state. */
+/** Wires both views. */
 export function iniciaColleccio(): void {
   iniciaMeus();
   iniciaMes();
-  quanMostra((v) => {
-    if (v === 'meus') pintaMeus(true);
-    else if (v === 'mes') pintaMes();
-  }, 'colleccio');
+}
+
+/** A tab was shown: "meus" and "mes" repaint from the state. */
+export function quanMostraColleccio(v: Vista): void {
+  if (v === 'meus') pintaMeus(true);
+  else if (v === 'mes') pintaMes();
 }

@@ -3,7 +3,7 @@
 // from the top (a view's height and one more) follow a filter at once; the ones further
 // down follow a little later, a few per display frame, or at once when a scroll reaches
 // them. Rows away from the view skip their inner layout. All of its state is one object.
-import { posaFilesAprop, type FilaAprop } from './aprop.ts';
+import { creaAprop, type Aprop, type FilaAprop } from './aprop.ts';
 
 /** A row of the list, as the list sees it. */
 export interface FilaLlista extends FilaAprop {
@@ -31,6 +31,8 @@ const PER_FRAME_BAIX = 200;
 const estat = {
   /** The list element. */
   llista: null as HTMLElement | null,
+  /** Which of its rows are near the viewport. */
+  aprop: null as Aprop | null,
   /** How many of the rows shown, from the top, get their content and found words at once. */
   primeres: LLISTA_CURTA,
   // The window's scroll position and height as of the last scroll or resize: reading them
@@ -51,10 +53,18 @@ const estat = {
   omplint: false,
 };
 
-/** Starts the list on element `llista`, reading the window's scroll and size. */
-export function iniciaLlista(llista: HTMLElement): void {
+/**
+ * Starts the list on element `llista`, reading the window's scroll and size; `apropa`
+ * gets the rows that came near the viewport and those that left, after each change.
+ */
+export function iniciaLlista(llista: HTMLElement, apropa: (entren: readonly FilaAprop[], surten: readonly FilaAprop[]) => void): void {
   estat.llista = llista;
+  estat.aprop = creaAprop(apropa);
   llegeixVista();
+}
+
+function posaFilesAprop(files: readonly FilaLlista[]): void {
+  estat.aprop?.posa(element(), files);
 }
 
 function element(): HTMLElement {
@@ -119,7 +129,7 @@ function posaAlDia(): void {
   if (!estat.endarrerides.length) return;
   for (const f of estat.endarrerides) posaVista(f, !f.amagada);
   estat.endarrerides = [];
-  posaFilesAprop(element(), estat.mostrades);
+  posaFilesAprop(estat.mostrades);
 }
 
 /**
@@ -143,7 +153,7 @@ function baixaPerFrames(pausa: number): void {
       if (!estat.endarrerides.length) return;
       const tros = estat.endarrerides.splice(0, PER_FRAME_BAIX);
       for (const f of tros) posaVista(f, !f.amagada);
-      posaFilesAprop(element(), aLaVista(estat.mostrades));
+      posaFilesAprop(aLaVista(estat.mostrades));
       if (estat.endarrerides.length) {
         estat.programatBaix = true;
         requestAnimationFrame(llesca);
@@ -197,7 +207,7 @@ export function filtraLlista<F extends FilaLlista>(
     prepara(f, i);
     posaLluny(f);
   }
-  posaFilesAprop(element(), aLaVista(mostrades));
+  posaFilesAprop(aLaVista(mostrades));
   if (estat.endarrerides.length) baixaPerFrames(pausa);
   else clearTimeout(estat.esperaBaix);
   return mostrades;

@@ -1,17 +1,67 @@
 // The "Més" view: the family chips, the backup export and import and the last-backup line.
 import {
-  E, canvia, ara, avis, avisDesfes, el, buida, $, baixa, anuncia, LANG, ANDROID, llista, llistaPropia, obreModal,
+  E, canvia, ara, avis, avisDesfes, confirma, el, buida, $, baixa, anuncia, LANG, ANDROID, llista, llistaPropia, obreModal,
   tancaModal, demana, cripto, visible,
 } from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import {
   aplicaFusio, llegeixCopia, nomCopia, planificaFusio, textCopia, textCopiaXifrada, contenidorCopia, esNomBuit,
-  tallaNom, MIDA_MAXIMA_COPIA, type Copia,
+  tallaNom, esCopiaNova, MIDA_MAXIMA_COPIA, VERSIO_COPIA, type Copia, type Fusio, type Illegible,
 } from './copia.ts';
 import { persones } from './meus.ts';
 
-// The lists an import appends to.
-const LLISTES = ['items', 'fitxesMeves', 'persones'] as const;
+// The members an import may change.
+const MEMBRES = ['items', 'fitxesMeves', 'persones', 'logos', 'estil'] as const;
+
+/** The members an import changes as they are now, and the way to put them back whole. */
+function fotografia(): () => void {
+  const abans = MEMBRES.map((clau) => {
+    const v = (E as Record<string, unknown>)[clau];
+    return [clau, Object.hasOwn(E, clau), v, Array.isArray(v) ? [...v] : v] as const;
+  });
+  return () => {
+    for (const [clau, tenia, v, copia] of abans) {
+      if (!tenia) {
+        delete (E as Record<string, unknown>)[clau];
+        continue;
+      }
+      // The same list object, refilled: other screens may hold it.
+      if (Array.isArray(v) && Array.isArray(copia)) {
+        v.length = 0;
+        for (const x of copia) v.push(x);
+      }
+      (E as Record<string, unknown>)[clau] = v;
+    }
+  };
+}
+
+const NOMS_LLISTA: Readonly<Record<Illegible['llista'], string>> = {
+  items: 'QR núm. {n}', fitxesMeves: 'fitxa núm. {n}', logos: 'logo núm. {n}', persones: 'nom núm. {n}', estil: "l'aspecte per defecte",
+};
+const MAX_LLISTATS = 6;
+
+/** The skipped entries in words: where each was in the file, the first few, then how many more. */
+function llistaIllegibles(ll: readonly Illegible[]): string {
+  const noms = ll.slice(0, MAX_LLISTATS).map((i) => (i.posicio === 0 && i.llista !== 'estil'
+    ? T('la llista «{l}» sencera', { l: i.llista })
+    : T(NOMS_LLISTA[i.llista], { n: i.posicio })));
+  if (ll.length > MAX_LLISTATS) noms.push(T('{n} més', { n: ll.length - MAX_LLISTATS }));
+  return noms.join(', ');
+}
+
+/** What an import brought, in words: new, updated, already there, and what was skipped. */
+function resumFusio(f: Fusio): string {
+  const parts = [T('Recuperats {n} QR nous', { n: f.n })];
+  if (f.actualitzats > 0) parts.push(T('{n} actualitzats', { n: f.actualitzats }));
+  if (f.jaHi > 0) parts.push(T('{n} ja hi eren', { n: f.jaHi }));
+  let r = parts.join(' · ');
+  if (f.illegibles.length > 0) {
+    r += '. ' + T("No s'han pogut llegir {n} entrades, que s'han saltat: {llista}.", { n: f.illegibles.length, llista: llistaIllegibles(f.illegibles) });
+  }
+  return r;
+}
+
+const TEMPS_RESUM = 10_000;
 
 /** The local calendar date of an ISO time in the UI language's numeric form, or "" when unreadable. */
 function dataLocal(iso: unknown): string {
@@ -39,7 +89,12 @@ function afegeixPersona(): void {
   if (!esNomBuit(nom) && !persones().includes(nom)) {
     canvia({
       fes: () => {
-        llistaPropia(E, 'persones').push(nom);
+        const l = llistaPropia(E, 'persones');
+        l.push(nom);
+        return () => {
+          const j = l.lastIndexOf(nom);
+          if (j >= 0) l.splice(j, 1);
+        };
       },
     });
   }
@@ -60,10 +115,6 @@ function treuPersona(nom: string): void {
   const altres = persones().filter((p) => p !== nom);
   const desti = el('select', { class: 'tria-persona', 'aria-label': T("Passa'ls a") },
     ...altres.map((p) => el('option', { value: p }, p)));
-  $('modal-titol').textContent = T('Treure «{n}» de la família?', { n: nom });
-  buida($('modal-cos'),
-    el('p', {}, T('QR desats de «{n}»: {k}', { n: nom, k: seus.length })),
-    altres.length ? el('label', { class: 'camp-modal' }, el('span', {}, T("Passa'ls a")), desti) : null);
   const mou = el('button', {
     type: 'button', class: 'boto principal',
     onclick: () => {
@@ -71,18 +122,22 @@ function treuPersona(nom: string): void {
       fesTreu(nom, seus, desti.value);
     },
   }, T('Mou-los'));
-  buida($('modal-botons'),
-    altres.length ? mou : null,
-    el('button', {
-      type: 'button', class: altres.length ? 'boto secundari' : 'boto principal',
-      onclick: () => {
-        tancaModal();
-        fesTreu(nom, seus, '');
-      },
-    }, T("Deixa'ls sense propietari")),
-    el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Cancel·la')));
-  obreModal();
-  $('modal-botons').querySelector<HTMLElement>('button')?.focus();
+  const sense = el('button', {
+    type: 'button', class: altres.length ? 'boto secundari' : 'boto principal',
+    onclick: () => {
+      tancaModal();
+      fesTreu(nom, seus, '');
+    },
+  }, T("Deixa'ls sense propietari"));
+  obreModal({
+    titol: T('Treure «{n}» de la família?', { n: nom }),
+    cos: [
+      el('p', {}, T('QR desats de «{n}»: {k}', { n: nom, k: seus.length })),
+      altres.length ? el('label', { class: 'camp-modal' }, el('span', {}, T("Passa'ls a")), desti) : null,
+    ],
+    botons: [altres.length ? mou : null, sense, el('button', { type: 'button', class: 'boto secundari', onclick: tancaModal }, T('Cancel·la'))],
+  });
+  (altres.length ? mou : sense).focus();
 }
 
 /** Takes `nom` out of the family and gives its codes `seus` the owner `nou` ("" for none). */
@@ -93,10 +148,19 @@ function fesTreu(nom: string, seus: readonly Item[], nou: string): void {
     fes: () => {
       if (i >= 0) E.persones.splice(i, 1);
       const t = ara();
+      const abans = seus.map((item) => [item, item.persona, item.mod] as const);
       for (const item of seus) {
         item.persona = nou;
         item.mod = t;
       }
+      // Refused: the name and its codes' owner stay as they were.
+      return () => {
+        if (i >= 0 && !E.persones.includes(nom)) E.persones.splice(Math.min(i, E.persones.length), 0, nom);
+        for (const [item, persona, mod] of abans) {
+          item.persona = persona;
+          item.mod = mod;
+        }
+      };
     },
     pinta: () => {
       pintaMes();
@@ -147,7 +211,12 @@ async function exporta(): Promise<void> {
   // must not be covered by the download's own.
   const desat = canvia({
     fes: () => {
+      const abans = E.ultimaCopia;
       E.ultimaCopia = data;
+      // Refused: the last-backup line keeps saying what the store holds.
+      return () => {
+        E.ultimaCopia = abans;
+      };
     },
   });
   const nom = nomCopia(data);
@@ -194,44 +263,60 @@ function rebutja(): void {
 
 /**
  * Merges what a backup (or another phone) brings into the state, by the backup rules,
- * saves it and repaints. A merge the store cannot keep is undone at once (the failed
- * save's toast is showing); otherwise the toast "Recuperats {n} QR nous" offers to undo
- * it. Returns the number of QR codes appended, or null when nothing was kept.
+ * saves it and repaints. A backup of a newer format is merged only when the user says so.
+ * A merge the store cannot keep is undone at once (the failed save's toast is showing);
+ * otherwise the toast says how many QR codes came in, were updated and were already
+ * there, lists what was skipped, and offers to undo it. Returns the number of QR codes
+ * appended, or null when nothing was kept.
  */
 export function fusionaCopia(copia: Copia): number | null {
+  // A newer app may have written things this one cannot read.
+  if (esCopiaNova(copia) && !confirma(T(
+    "Aquesta còpia és d'una versió més nova de Narvol QR (format {v}; aquesta app llegeix el {a}). Pot portar dades que aquesta versió no entén i que no es recuperaran. Vols recuperar-ne la resta?",
+    { v: copia.versio, a: VERSIO_COPIA },
+  ))) return null;
   const fusio = planificaFusio(E, copia);
+  const canvis = fusio.n + fusio.actualitzats + fusio.fitxesMeves.length + fusio.persones.length + fusio.logos.length > 0
+    || fusio.estil !== null;
   const desat = canvia({
     fes: () => {
-      const abans = LLISTES.map((clau) => [clau, E[clau], llista(E, clau).length] as const);
-      aplicaFusio(E, fusio);
       // A merge that no save can keep would vanish at the next start, so it is undone.
-      return () => {
-        for (const [clau, llista, mida] of abans) {
-          if (Array.isArray(llista)) llista.length = mida;
-          (E as Record<string, unknown>)[clau] = llista;
-        }
-      };
+      const desfes = fotografia();
+      aplicaFusio(E, fusio);
+      return desfes;
     },
     pinta: () => {
       anuncia('fitxesCanviades');
       pintaMes();
     },
-    anuncia: () => avisDesfes(T('Recuperats {n} QR nous', { n: fusio.n }), () => desfesFusio(fusio)),
+    anuncia: () => {
+      if (canvis) avisDesfes(resumFusio(fusio), () => desfesFusio(fusio), TEMPS_RESUM);
+      else avis(resumFusio(fusio), fusio.illegibles.length ? TEMPS_RESUM : undefined);
+    },
   });
   return desat ? fusio.n : null;
 }
 
-/** Takes out again what a merge appended, leaving every later change in place. */
-function desfesFusio(fusio: ReturnType<typeof planificaFusio>): void {
-  const afegits = new Set<unknown>([...fusio.items, ...fusio.fitxesMeves]);
+/**
+ * Takes out again what a merge brought, leaving every later change in place: appended
+ * entries go, updated codes get their older version back, the default look it set goes.
+ */
+function desfesFusio(fusio: Fusio): void {
+  const afegits = new Set<unknown>([...fusio.items, ...fusio.fitxesMeves, ...fusio.logos]);
   const noms = new Set(fusio.persones);
+  const anteriors = new Map<unknown, unknown>(fusio.substitucions.map((s) => [s.despres, s.abans]));
   canvia({
     fes: () => {
-      for (const clau of ['items', 'fitxesMeves'] as const) {
+      const torna = fotografia();
+      for (const clau of ['items', 'fitxesMeves', 'logos'] as const) {
         const l = llista(E, clau) as unknown[];
-        if (Array.isArray(E[clau])) (E as Record<string, unknown>)[clau] = l.filter((x) => !afegits.has(x));
+        if (Array.isArray(E[clau])) {
+          (E as Record<string, unknown>)[clau] = l.filter((x) => !afegits.has(x)).map((x) => anteriors.get(x) ?? x);
+        }
       }
       if (Array.isArray(E.persones)) E.persones = E.persones.filter((p) => !noms.has(p));
+      if (fusio.estil !== null && E.estil === fusio.estil) delete E.estil;
+      return torna;
     },
     pinta: () => {
       anuncia('fitxesCanviades');
@@ -278,6 +363,20 @@ async function importa(): Promise<void> {
   const copia = llegeixCopia(text);
   if (!copia) return rebutja();
   fusionaCopia(copia);
+}
+
+/**
+ * Merges the backup text `text` as a picked file is merged, through the same one merge;
+ * a text that is not wholly sound is rejected with the file's toast and changes nothing.
+ * True when the merge was kept.
+ */
+export function importaText(text: string): boolean {
+  const copia = llegeixCopia(text);
+  if (!copia) {
+    rebutja();
+    return false;
+  }
+  return fusionaCopia(copia) !== null;
 }
 
 /** Wires the family field and buttons and the backup controls. */

@@ -1,10 +1,12 @@
 // The "Els meus" view: the saved QR list with its search and person filter, reopening,
 // duplicating and deleting (with undo), plus the card title and owner selector other areas use.
-import { E, canvia, uid, ara, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista, protegit } from '../shell/index.ts';
+import {
+  E, canvia, uid, ara, avis, confirma, avisDesfes, el, afegeix, buida, $, visible, fitxes, llista, protegit, ultimaFallada,
+} from '../shell/index.ts';
 import type { Item } from '../shell/index.ts';
 import { obreItem } from '../editor/index.ts';
 import { vigila, oblida, apropa, revisaMiniatures, pausaMiniatures } from './miniatures.ts';
-import { iniciaAprop, type FilaAprop } from './aprop.ts';
+import type { FilaAprop } from './aprop.ts';
 import {
   iniciaLlista, filtraLlista, posaFiles, posaLluny, ompleLaResta, enDesplacar, vistaDesDeDalt, primeres, type FilaLlista,
 } from './llista.ts';
@@ -341,6 +343,10 @@ function duplica(item: Item): void {
   canvia({
     fes: () => {
       E.items.unshift(copia);
+      return () => {
+        const i = E.items.indexOf(copia);
+        if (i >= 0) E.items.splice(i, 1);
+      };
     },
     pinta: () => {
       pintaMeus();
@@ -361,7 +367,12 @@ function esborra(item: Item): void {
   canvia({
     fes: () => {
       if (i >= 0) E.items.splice(i, 1);
+      // Refused: the code stays where it was, and the list still shows it.
+      return () => {
+        if (i >= 0 && !E.items.includes(item)) E.items.splice(Math.min(i, E.items.length), 0, item);
+      };
     },
+    falla: () => avis(T("«{n}» no s'ha esborrat.", { n: nom }) + ' ' + ultimaFallada(), 6000),
     pinta: () => {
       pintaMeus();
       enfoca(lloc, 'esborra');
@@ -374,6 +385,10 @@ function esborra(item: Item): void {
         canvia({
           fes: () => {
             E.items.splice(Math.min(i, E.items.length), 0, item);
+            return () => {
+              const j = E.items.indexOf(item);
+              if (j >= 0) E.items.splice(j, 1);
+            };
           },
           pinta: pintaMeus,
         });
@@ -414,8 +429,7 @@ export function iniciaMeus(): void {
   const lleure = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (lleure) lleure(() => protegit('escalfa', escalfaLletres), { timeout: 2000 });
   else setTimeout(() => protegit('escalfa', escalfaLletres), 200);
-  iniciaLlista($('llista-meus'));
-  iniciaAprop(quanApropa);
+  iniciaLlista($('llista-meus'), quanApropa);
   // Typing and choosing a person change only which rows show; thumbnails of the rows
   // that come into view are drawn once typing pauses.
   $('cerca', HTMLInputElement).addEventListener('input', () => {

@@ -1,6 +1,6 @@
 // The one path of every change to the stored state: change, save, put back on failure,
 // then repaint and tell the user.
-import { desa } from './estat.ts';
+import { desa, desaRetingut } from './estat.ts';
 
 /** One change of the app state, with how to show it. */
 export interface Mutacio {
@@ -29,6 +29,12 @@ export interface Mutacio {
 export function canvia(m: Mutacio): boolean {
   const desfes = m.fes();
   if (!desa()) {
+    // Held back, not refused: the store waits for the user to take the unreadable text
+    // they are being shown, then saves memory as it is, this change included.
+    if (desaRetingut()) {
+      m.pinta?.();
+      return false;
+    }
     if (desfes) desfes();
     else m.pinta?.();
     m.falla?.();

@@ -4,6 +4,7 @@
 import type { Estat } from './model.ts';
 import { fusionaEstat } from './fusio.ts';
 import { estatDe, estatInicial, reparaEstat } from './repara.ts';
+import { FALLADES, marcaTeDades, motiuFallada } from './magatzem.ts';
 
 export const CLAU = 'narvol-qr';
 /** Where an unreadable stored state is kept, untouched, before the first save replaces it. */
@@ -12,45 +13,65 @@ export const CLAU_DANYAT = 'narvol-qr-danyat';
 /** The one state record; areas change it through `canvia`. */
 export const E: Estat = estatInicial();
 
-// Text found under the app's key that could not be read as a state. It is kept aside
-// under CLAU_DANYAT before any save replaces it; when even that copy cannot be stored, no
-// save replaces it until the user has downloaded it or chosen to start afresh.
-let danyat: string | null = null;
-let danyatLliure = false;
-let desaPendent = false;
-// The text under the app's key as this copy last saw it, and the state that text holds:
-// what this copy and any other open copy last agreed on.
-let vist: string | null = null;
-// Kept as text and parsed only when a merge needs it, so a plain save costs no parse.
-let base = '{}';
-let persistenciaDemanada = false;
-let avisaFallada: (t: string) => void = () => {};
-let avisaDanyat: () => void = () => {};
-let avisaDeFora: () => void = () => {};
+// What this copy knows of the store.
+const magatzem = {
+  // Text found under the app's key that could not be read as a state. It is kept aside
+  // under CLAU_DANYAT before any save replaces it; when even that copy cannot be stored, no
+  // save replaces it until the user has downloaded it or chosen to start afresh.
+  danyat: null as string | null,
+  danyatLliure: false,
+  desaPendent: false,
+  // The text under the app's key as this copy last saw it, and the state that text holds:
+  // what this copy and any other open copy last agreed on.
+  vist: null as string | null,
+  // Kept as text and parsed only when a merge needs it, so a plain save costs no parse.
+  base: '{}',
+  persistenciaDemanada: false,
+  // Whether the store held nothing under the app's key at start, and the last failed save's words.
+  buitAlInici: false,
+  darreraFallada: '',
+};
+
+// Who the store tells, connected by app/index.ts.
+const avisos = {
+  fallada: (_t: string): void => {},
+  danyat: (): void => {},
+  deFora: (): void => {},
+};
 
 /** Lets the window show the failed-save toast without this file depending on it. */
 export function quanFallaDesar(fn: (t: string) => void): void {
-  avisaFallada = fn;
+  avisos.fallada = fn;
 }
 
 /** Lets the screens repaint when another open copy's stored change was merged into `E`. */
 export function quanArribaDeFora(fn: () => void): void {
-  avisaDeFora = fn;
+  avisos.deFora = fn;
 }
 
 /** Lets the window tell the user about an unreadable store (at start-up, or when a save must wait). */
 export function quanDanyat(fn: () => void): void {
-  avisaDanyat = fn;
+  avisos.danyat = fn;
+}
+
+/** The words of the last failed save (why the store refused it), or "" before any failure. */
+export function ultimaFallada(): string {
+  return magatzem.darreraFallada;
+}
+
+/** Whether the store held nothing under the app's key when the state was loaded. */
+export function eraBuitAlInici(): boolean {
+  return magatzem.buitAlInici;
 }
 
 /** The unreadable stored text that no save has replaced yet, or null. */
 export function dadesIllegibles(): string | null {
-  return danyat;
+  return magatzem.danyat;
 }
 
 /** Whether a save is being held back so as not to replace the unreadable text. */
 export function desaRetingut(): boolean {
-  return desaPendent;
+  return magatzem.desaPendent;
 }
 
 /**
@@ -58,9 +79,9 @@ export function desaRetingut(): boolean {
  * may now replace it. A save that was held back for it is made now.
  */
 export function alliberaDanyat(): void {
-  danyatLliure = true;
-  if (desaPendent) {
-    desaPendent = false;
+  magatzem.danyatLliure = true;
+  if (magatzem.desaPendent) {
+    magatzem.desaPendent = false;
     desa();
   }
 }
@@ -88,17 +109,18 @@ function posaEstat(r: Record<string, unknown>): void {
  */
 export function carrega(): void {
   const text = llegeixMagatzem(CLAU);
+  magatzem.buitAlInici = text === null;
   const llegit = text === null ? estatDe({}) : reparaEstat(text);
-  if (llegit === null) danyat = text;
+  if (llegit === null) magatzem.danyat = text;
   posaEstat(llegit ?? estatDe({}));
-  vist = text;
-  base = JSON.stringify(E);
+  magatzem.vist = text;
+  magatzem.base = JSON.stringify(E);
   if (typeof addEventListener === 'function') addEventListener('storage', quanCanviaMagatzem);
 }
 
 function quanCanviaMagatzem(e: StorageEvent): void {
   if (e.key !== CLAU && e.key !== null) return;
-  if (sincronitza()) avisaDeFora();
+  if (sincronitza()) avisos.deFora();
 }
 
 /**
@@ -107,15 +129,15 @@ function quanCanviaMagatzem(e: StorageEvent): void {
  */
 function sincronitza(): boolean {
   const ara = llegeixMagatzem(CLAU);
-  if (ara === vist) return false;
-  vist = ara;
+  if (ara === magatzem.vist) return false;
+  magatzem.vist = ara;
   // The unreadable text is gone: the copy that replaced it kept it aside first.
-  if (danyat !== null && ara !== danyat) danyat = null;
+  if (magatzem.danyat !== null && ara !== magatzem.danyat) magatzem.danyat = null;
   const sevaPlena = reparaEstat(ara ?? 'null');
   if (sevaPlena === null) return false;
   const abans = JSON.stringify(E);
-  posaEstat(fusionaEstat(JSON.parse(base) as Record<string, unknown>, E, sevaPlena));
-  base = JSON.stringify(sevaPlena);
+  posaEstat(fusionaEstat(JSON.parse(magatzem.base) as Record<string, unknown>, E, sevaPlena));
+  magatzem.base = JSON.stringify(sevaPlena);
   return JSON.stringify(E) !== abans;
 }
 
@@ -138,25 +160,28 @@ function guardaDanyat(text: string): boolean {
  */
 export function desa(): boolean {
   // The screens repaint once the change that called this has finished its own painting.
-  if (sincronitza()) queueMicrotask(() => avisaDeFora());
-  if (danyat !== null && !guardaDanyat(danyat) && !danyatLliure) {
-    desaPendent = true;
-    avisaDanyat();
+  if (sincronitza()) queueMicrotask(() => avisos.deFora());
+  if (magatzem.danyat !== null && !guardaDanyat(magatzem.danyat) && !magatzem.danyatLliure) {
+    magatzem.desaPendent = true;
+    avisos.danyat();
     return false;
   }
   const text = JSON.stringify(E);
   try {
     localStorage.setItem(CLAU, text);
-  } catch {
-    avisaFallada(T("No s'ha pogut desar (memòria plena?)"));
+  } catch (e) {
+    // Said as what it is: a full store, a blocked one, or another refusal.
+    magatzem.darreraFallada = T(FALLADES[motiuFallada(e)]);
+    avisos.fallada(magatzem.darreraFallada);
     return false;
   }
-  danyat = null;
-  desaPendent = false;
-  vist = text;
-  base = text;
-  if (!persistenciaDemanada) {
-    persistenciaDemanada = true;
+  marcaTeDades();
+  magatzem.danyat = null;
+  magatzem.desaPendent = false;
+  magatzem.vist = text;
+  magatzem.base = text;
+  if (!magatzem.persistenciaDemanada) {
+    magatzem.persistenciaDemanada = true;
     try {
       void navigator.storage?.persist?.().catch(() => {});
     } catch {}

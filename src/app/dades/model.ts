@@ -78,6 +78,10 @@ export interface Estat {
   ultimaCopia: string | null;
   /** The version whose new-version banner was dismissed. */
   versioAmagada?: string;
+  /** The paper the printed pages were last made on ("A4" or "Letter"); absent until chosen. */
+  paper?: string;
+  /** The label sheet last chosen, by its name; absent until chosen. */
+  fullEtiquetes?: string;
   /** Members a newer version or a foreign backup left; kept and written back as they are. */
   [altre: string]: unknown;
 }

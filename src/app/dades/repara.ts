@@ -7,7 +7,7 @@ const LLISTES = ['items', 'fitxesMeves', 'persones'] as const;
 
 /** The state of a first start: no codes, no templates, one family member ("Jo", translated), no logos. */
 export function estatInicial(): Estat {
-  const jo = typeof globalThis.T === 'function' ? globalThis.T('Jo') : 'Jo';
+  const jo = typeof T === 'function' ? T('Jo') : 'Jo';
   return { items: [], fitxesMeves: [], persones: [jo], logos: [], ultimaCopia: null };
 }
 

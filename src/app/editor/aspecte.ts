@@ -159,15 +159,26 @@ function esborraLogo(l: Logo): void {
       E.logos.splice(i, 1);
       oblidaImatge(l.id);
       if (triat) panell.logo = '';
+      // Refused: the logo stays, chosen as it was.
+      return () => {
+        E.logos.splice(Math.min(i, E.logos.length), 0, l);
+        if (triat) panell.logo = l.id;
+      };
     },
     pinta,
     anuncia: () => avisDesfes(T("S'ha esborrat «{n}»", { n: l.nom }), () => {
       if (!Array.isArray(E.logos) || E.logos.some((x) => x === l || x?.id === l.id)) return;
       canvia({
         fes: () => {
-          E.logos.splice(Math.min(i, E.logos.length), 0, l);
+          const on = Math.min(i, E.logos.length);
+          E.logos.splice(on, 0, l);
           // The code being edited gets it back if nothing else was chosen meanwhile.
-          if (triat && panell.logo === '') panell.logo = l.id;
+          const torna = triat && panell.logo === '';
+          if (torna) panell.logo = l.id;
+          return () => {
+            if (E.logos[on] === l) E.logos.splice(on, 1);
+            if (torna) panell.logo = '';
+          };
         },
         pinta,
       });
@@ -295,7 +306,13 @@ export function iniciaAspecte(): void {
   $('op-predet').addEventListener('click', () => {
     canvia({
       fes: () => {
+        const tenia = Object.hasOwn(E, 'estil');
+        const abans = E.estil;
         E.estil = llegeixAspecte();
+        return () => {
+          if (tenia) E.estil = abans;
+          else delete E.estil;
+        };
       },
       anuncia: () => avis(T('Els QR nous tindran aquest aspecte')),
     });

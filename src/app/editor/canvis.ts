@@ -1,7 +1,7 @@
 // Nothing typed is lost without a word: leaving an editor that holds changes asks first
 // (keep editing, discard, save), and closing or reloading the page gets the browser's
 // own leave-page warning.
-import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
+import { el, $, obreModal, tancaModal } from '../shell/index.ts';
 import { ed, teCanvis } from './estat.ts';
 import { desaQR } from './desament.ts';
 
@@ -12,11 +12,9 @@ function potDesar(): boolean {
 
 /** Asks what to do with the changes; `despres` runs after a discard or a save that landed. */
 export function preguntaCanvis(despres: () => void): void {
-  $('modal-titol').textContent = T('Vols desar els canvis?');
   const cos: HTMLElement[] = [el('p', {}, T('Aquest QR té canvis que encara no has desat.'))];
   const desable = potDesar();
   if (!desable) cos.push(el('p', { class: 'suau' }, T('Ara no es pot desar: mira el missatge de la vista prèvia.')));
-  buida($('modal-cos'), ...cos);
   let ocupat = false;
   const segueix = el('button', { type: 'button', id: 'modal-segueix', class: 'boto secundari', onclick: tancaModal },
     T('Continua editant'));
@@ -40,8 +38,7 @@ export function preguntaCanvis(despres: () => void): void {
     tancaModal();
     if (desat) despres();
   };
-  buida($('modal-botons'), desa, descarta, segueix);
-  obreModal();
+  obreModal({ titol: T('Vols desar els canvis?'), cos, botons: [desa, descarta, segueix] });
   // The safe answer takes the keyboard, so a stray Enter loses nothing.
   segueix.focus();
 }

@@ -1,6 +1,6 @@
 // The editor layer: opening it on a card, a template or a saved record, closing it,
 // leaving it with changes (asking first), and the name and owner fields.
-import { E, el, buida, $, visible, anuncia, cripto, demana, avis, fitxes, capaOberta, capaTancada } from '../shell/index.ts';
+import { E, el, buida, $, visible, anuncia, cripto, demana, avis, fitxes, capaOberta, capaTancada, elementCapa } from '../shell/index.ts';
 import type { Dades, DadesPersonal, FitxaMeva, Item } from '../shell/index.ts';
 import { ed, novaObertura, trobaFitxa, titolAuto, teCanvis, estatEditat, text } from './estat.ts';
 import { regenera } from './regenera.ts';
@@ -142,12 +142,10 @@ function obre(o: Obertura): void {
   if (f?.boto?.fes === 'ubicacio') {
     extra.appendChild(el('button', { type: 'button', class: 'boto secundari', onclick: ubicacio }, f.boto.text));
   }
-  visible($('ac-desa-fitxa'), pers);
-  // The printables fill their buttons in; a failure there leaves the row empty.
-  buida($('ac-targetes'));
+  // The printables fill their buttons in, the picker shows its own beside them.
   anuncia('editorObert', { fitxa: o.fitxa });
 
-  const capa = $('editor');
+  const capa = elementCapa('editor');
   if (capa.hidden) {
     // Keyboard users land inside the layer, and go back where they were when it closes.
     focus.origen = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -163,7 +161,7 @@ function obre(o: Obertura): void {
 
 /** Hides the editor layer and gives the page its scrolling back. */
 export function tancaEditor(): void {
-  const capa = $('editor');
+  const capa = elementCapa('editor');
   const dins = capa.contains(document.activeElement);
   visible(capa, false);
   document.body.classList.remove('amb-editor');

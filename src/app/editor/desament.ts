@@ -56,6 +56,10 @@ export async function desaQR(): Promise<boolean> {
   const mateix = ed.item === anterior && ed.dades === dadesEditor;
   const desat = canvia({
     fes: () => {
+      // A save the store refuses leaves the record, the list and the editor as they were:
+      // the old name stays the saved one, and the next save of anything cannot store it.
+      const abans = { ...rec };
+      const itemAbans = ed.item;
       Object.assign(rec, camps);
       if (xifrat) {
         delete rec.dades;
@@ -67,8 +71,17 @@ export async function desaQR(): Promise<boolean> {
       // A damaged store may have left something else here; a save must still land.
       if (nou) llistaPropia(E, 'items').unshift(rec);
       if (mateix) ed.item = rec;
+      return () => {
+        for (const k of Object.keys(rec)) if (!Object.hasOwn(abans, k)) delete (rec as unknown as Record<string, unknown>)[k];
+        Object.assign(rec, abans);
+        if (nou && Array.isArray(E.items)) {
+          const i = E.items.indexOf(rec);
+          if (i >= 0) E.items.splice(i, 1);
+        }
+        ed.item = itemAbans;
+      };
     },
-    // The list shows what memory holds, stored or not.
+    // The list shows what was stored.
     pinta: () => anuncia('desat', { item: rec }),
     // A refused write has shown its own toast; announcing success over it would hide it.
     anuncia: () => avis(T('Desat a «Els meus»')),

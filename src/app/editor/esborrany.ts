@@ -2,7 +2,7 @@
 // opened or saved, kept for this tab only (session storage), so a reload or a tab the
 // phone discarded while frozen (no beforeunload) gives it back. A save or a discard
 // clears it. This is the only file that touches that key.
-import { E, $, el, buida, obreModal, tancaModal, visible } from '../shell/index.ts';
+import { E, $, el, obreModal, tancaModal, esperaTancaModal, visible, elementCapa } from '../shell/index.ts';
 import type { Dades, Item, Opcions } from '../shell/index.ts';
 import { ed, editorObert, teCanvis, nomActual } from './estat.ts';
 import { obreEditor, pintaPersones } from './capa.ts';
@@ -134,8 +134,11 @@ export function recuperaEsborrany(e: Esborrany): void {
 export function ofereixEsborrany(): void {
   const e = llegeixEsborrany();
   if (!e) return;
-  $('modal-titol').textContent = T('Hi ha canvis sense desar');
-  buida($('modal-cos'), el('p', {}, T('En aquesta pestanya havies deixat «{n}» a mig fer, sense desar.', { n: e.etiqueta || e.titol })));
+  // Another notice of the start (an unreadable store) goes first; the offer follows it.
+  void esperaTancaModal().then(() => ofereix(e));
+}
+
+function ofereix(e: Esborrany): void {
   const recupera = el('button', {
     type: 'button', id: 'modal-recupera', class: 'boto principal',
     onclick: () => {
@@ -150,15 +153,18 @@ export function ofereixEsborrany(): void {
       tancaModal();
     },
   }, T('Descarta els canvis'));
-  buida($('modal-botons'), recupera, descarta);
-  obreModal();
+  obreModal({
+    titol: T('Hi ha canvis sense desar'),
+    cos: [el('p', {}, T('En aquesta pestanya havies deixat «{n}» a mig fer, sense desar.', { n: e.etiqueta || e.titol }))],
+    botons: [recupera, descarta],
+  });
   const actiu = document.activeElement;
   if (!actiu || actiu === document.body) recupera.focus();
 }
 
 /** Keeps the draft up to date while the editor is in use, and writes it when the page is left or frozen. */
 export function iniciaEsborrany(): void {
-  const editor = $('editor');
+  const editor = elementCapa('editor');
   for (const tipus of ['input', 'change', 'click']) editor.addEventListener(tipus, mesTard);
   // A phone may freeze and then discard a hidden tab without any unload event.
   document.addEventListener('visibilitychange', () => {

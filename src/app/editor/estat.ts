@@ -2,7 +2,7 @@
 // there is content, whether anything would be lost by leaving, and the snapshot the save
 // and the printables read instead of the screen. The controls write here; the stages of
 // the regeneration and the layer read from here.
-import { $, fitxes } from '../shell/index.ts';
+import { elementCapa, fitxes } from '../shell/index.ts';
 import type { Dades, DadesPersonal, Item, Opcions } from '../shell/index.ts';
 import type { Fitxa } from '../../fitxes/index.ts';
 
@@ -50,7 +50,7 @@ export function obertura(): number {
 
 /** True while the editor layer is shown. */
 export function editorObert(): boolean {
-  return !$('editor').hidden;
+  return !elementCapa('editor').hidden;
 }
 
 /** The preset card with this id, or undefined ("personal", an unknown id). */

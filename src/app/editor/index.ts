@@ -1,7 +1,7 @@
 // The editor: the editing state, the regeneration stages, the layer, the field forms,
 // the appearance panel, and saving and exporting. Other areas get only what they use.
 import './editor.css';
-import { registraTancaEditor, registraSortida, dibuix } from '../shell/index.ts';
+import { dibuix } from '../shell/index.ts';
 import { iniciaDesament } from './desament.ts';
 import { iniciaControls, surtEditor, pintaPersones } from './capa.ts';
 import { regenera } from './regenera.ts';
@@ -18,7 +18,15 @@ export { actualitzaEsborrany, ofereixEsborrany } from './esborrany.ts';
 export { ed, snapshot, nomActual, type Instantania } from './estat.ts';
 export { obreEditor, obreItem, type Obertura } from './capa.ts';
 export { op } from './aspecte.ts';
+export { accionsActives } from './regenera.ts';
 export { afegeixCreu } from './aspecte.ts';
+
+/** Closes the editor the way its own back button does (asking first when there are changes): for Escape. */
+export function tancaEditorAmbPregunta(): void {
+  surtEditor();
+}
+
+export { potSortirEditor };
 
 /** The picture of a logo changed (loaded, deleted, put back): the open editor redraws its code. */
 export function redibuixaEditor(): void {
@@ -48,7 +56,5 @@ export function iniciaEditor(): void {
   // Shown at a new size for good (a turned phone, a resized window): drawn anew to fit.
   quanCanviaMida(() => redibuixaEditor());
   iniciaCanvis();
-  registraTancaEditor(() => surtEditor());
-  registraSortida(potSortirEditor);
   iniciaEsborrany();
 }

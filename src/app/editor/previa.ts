@@ -1,6 +1,6 @@
 // The code shown large: on a phone the preview is a small strip, and a tap on it shows the
 // drawn code across the screen.
-import { el, buida, $, obreModal, tancaModal } from '../shell/index.ts';
+import { el, $, obreModal, tancaModal } from '../shell/index.ts';
 import { dibuixaQR } from '../codis/index.ts';
 import { ed, nomActual } from './estat.ts';
 
@@ -11,11 +11,13 @@ export function mostraGran(): void {
   // The preview is drawn only as large as it is shown: the zoom draws its own 600 pixels.
   const c = document.createElement('canvas');
   dibuixaQR(c, ed.qr, ed.op, 600, true);
-  $('modal-titol').textContent = nom;
-  buida($('modal-cos'), el('img', { class: 'qr-gran', src: c.toDataURL('image/png'), alt: nom }));
-  buida($('modal-botons'), el('button', { type: 'button', class: 'boto principal', onclick: tancaModal }, T('Tanca')));
-  obreModal();
-  $('modal-botons').querySelector('button')?.focus();
+  const tanca = el('button', { type: 'button', class: 'boto principal', onclick: tancaModal }, T('Tanca'));
+  obreModal({
+    titol: nom,
+    cos: [el('img', { class: 'qr-gran', src: c.toDataURL('image/png'), alt: nom })],
+    botons: [tanca],
+  });
+  tanca.focus();
 }
 
 /** Wires the tap on the preview. */

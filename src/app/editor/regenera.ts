@@ -2,7 +2,7 @@
 // editing state) → the payload (encrypted when asked) → the code drawn → the info line →
 // the read test and its verdict. Each regeneration owns one AbortSignal; a newer one
 // aborts it, and every stage gives up as soon as its signal is aborted.
-import { $, visible, cripto, dibuix, LANG } from '../shell/index.ts';
+import { $, visible, cripto, dibuix, anuncia, LANG } from '../shell/index.ts';
 import type { Fets } from '../../dibuix/index.ts';
 import { resol } from '../codis/index.ts';
 import { ed, teContingut, textPla, titolAuto, text } from './estat.ts';
@@ -15,17 +15,28 @@ const PAUSA_XIFRAT = 250;
 const ESPERA_PROVA = 60;
 const ACCIONS = ['ac-desa', 'ac-png', 'ac-svg', 'ac-comparteix', 'ac-copia-imatge', 'ac-copia-text'];
 
-// The regeneration under way: a newer one aborts it.
-const curs = { controlador: new AbortController() };
+// The regeneration under way (a newer one aborts it), and whether the actions are on.
+const curs = { controlador: new AbortController(), actives: false };
 
 // The preview is drawn at most once per display frame, the newest state first.
 const pintor = creaPintor((cb) => requestAnimationFrame(cb));
 
-/** Enables or disables every action button; enabling also resets the empty notice's text. */
+/**
+ * Enables or disables every action button; enabling also resets the empty notice's text.
+ * A change is announced (`accionsEditor`), so the buttons other areas put beside them follow.
+ */
 export function botons(si: boolean): void {
   for (const id of ACCIONS) activa($(id, HTMLButtonElement), si);
-  for (const b of $('ac-targetes').querySelectorAll('button')) activa(b, si);
   if (si) posaText($('qr-buit'), T('Omple les dades'));
+  if (curs.actives !== si) {
+    curs.actives = si;
+    anuncia('accionsEditor', { actives: si });
+  }
+}
+
+/** Whether the editor's actions are on: its code is drawn and current. */
+export function accionsActives(): boolean {
+  return curs.actives;
 }
 
 // Every keystroke passes through here: a write that changes nothing would still cost the

@@ -1,6 +1,6 @@
 // The editor's answer to "may the app reload now?": at once when nothing would be lost,
 // otherwise the question of leaving with changes (save, discard, keep editing).
-import { $ } from '../shell/index.ts';
+import { esperaTancaModal } from '../shell/index.ts';
 import { teCanvis } from './estat.ts';
 import { tancaEditor } from './capa.ts';
 import { preguntaCanvis } from './canvis.ts';
@@ -10,7 +10,6 @@ export function potSortirEditor(): boolean | Promise<boolean> {
   if (!teCanvis()) return true;
   return new Promise((resol) => {
     let fet = false;
-    const modal = $('modal');
     preguntaCanvis(() => {
       fet = true;
       // Closed, so the draft of the discarded or saved changes goes with it.
@@ -18,13 +17,8 @@ export function potSortirEditor(): boolean | Promise<boolean> {
       resol(true);
     });
     // Any other way the question closes (keep editing, Escape, Back) keeps the work.
-    const mira = new MutationObserver(() => {
-      if (!modal.hidden) return;
-      mira.disconnect();
-      queueMicrotask(() => {
-        if (!fet) resol(false);
-      });
-    });
-    mira.observe(modal, { attributes: true, attributeFilter: ['hidden'] });
+    void esperaTancaModal().then(() => queueMicrotask(() => {
+      if (!fet) resol(false);
+    }));
   });
 }

@@ -60,6 +60,9 @@ function esborraPlantilla(p: FitxaMeva): void {
   canvia({
     fes: () => {
       E.fitxesMeves.splice(i, 1);
+      return () => {
+        if (!E.fitxesMeves.includes(p)) E.fitxesMeves.splice(Math.min(i, E.fitxesMeves.length), 0, p);
+      };
     },
     pinta: pintaFitxes,
     anuncia: () => avisDesfes(T("S'ha esborrat «{n}»", { n: text(p.nom) }), () => {
@@ -67,6 +70,10 @@ function esborraPlantilla(p: FitxaMeva): void {
       canvia({
         fes: () => {
           E.fitxesMeves.splice(Math.min(i, E.fitxesMeves.length), 0, p);
+          return () => {
+            const j = E.fitxesMeves.indexOf(p);
+            if (j >= 0) E.fitxesMeves.splice(j, 1);
+          };
         },
         pinta: pintaFitxes,
       });
@@ -105,7 +112,13 @@ function desaFitxaMeva(): void {
     if (!nom) return false;
     canvia({
       fes: () => {
-        llistaPropia(E, 'fitxesMeves').push({ id: 'u_' + uid(), nom, icona: (v.icona ?? '').trim() || ICONA_PER_DEFECTE, camps: labels });
+        const l = llistaPropia(E, 'fitxesMeves');
+        const nova = { id: 'u_' + uid(), nom, icona: (v.icona ?? '').trim() || ICONA_PER_DEFECTE, camps: labels };
+        l.push(nova);
+        return () => {
+          const j = l.indexOf(nova);
+          if (j >= 0) l.splice(j, 1);
+        };
       },
       pinta: pintaFitxes,
       // A refused write has shown its own toast, which must stay in view.
@@ -113,6 +126,11 @@ function desaFitxaMeva(): void {
     });
     return true;
   });
+}
+
+/** The editor opened on card `fitxa`: "Desa com a fitxa meva" shows for a custom card only. */
+export function mostraDesaFitxa(fitxa: string): void {
+  visible($('ac-desa-fitxa'), fitxa === 'personal');
 }
 
 /** Start-up of the picker: wires its buttons and paints the card list. */

@@ -7,7 +7,7 @@ import {
 import type { DadesPersonal } from '../shell/index.ts';
 import { compon, MIDES, fontT, ZONES_QR, AMPLE_MM, type Entrada, type Tipus } from './composicio.ts';
 import { contingutEmergencia, filaTxt, resumEmergenciaDe, resumGenericDe, type FilaTxt } from './text.ts';
-import { ed, snapshot } from '../editor/index.ts';
+import { ed, snapshot, accionsActives } from '../editor/index.ts';
 import { dibuixaQR } from '../codis/index.ts';
 
 export interface TipusTargeta {
@@ -43,10 +43,11 @@ const PER_DEFECTE: readonly Tipus[] = ['targeta', 'adhesiu'];
 export function pintaBotonsTargeta(fitxa?: string | { readonly targetes?: readonly string[] } | null): void {
   const fila = document.getElementById('ac-targetes');
   if (!fila) return;
+  // Emptied first: a failure below leaves the row empty rather than another card's buttons.
+  buida(fila);
   const def = typeof fitxa === 'string' ? fitxes().FITXES.find((f) => f.id === fitxa) : fitxa;
   const llista = def?.targetes ? def.targetes.filter(esTipus) : PER_DEFECTE;
-  const germa = document.getElementById('ac-png');
-  const apagat = germa instanceof HTMLButtonElement ? germa.disabled : false;
+  const apagat = !accionsActives();
   buida(fila, ...llista.map((t) => el('button', {
     type: 'button',
     class: 'boto secundari',
@@ -55,6 +56,11 @@ export function pintaBotonsTargeta(fitxa?: string | { readonly targetes?: readon
     disabled: apagat,
     onclick: () => void fesTargeta(t),
   }, TARGETES[t].nom)));
+}
+
+/** The editor's actions were turned on or off: the printable buttons follow them. */
+export function activaBotonsTargeta(si: boolean): void {
+  for (const b of document.querySelectorAll<HTMLButtonElement>('#ac-targetes button')) if (b.disabled === si) b.disabled = !si;
 }
 
 /** True when the editor's card is the emergency or the medical card. */
@@ -129,20 +135,20 @@ export async function fesTargeta(tipus: string): Promise<void> {
     avis(T('Massa dades per a un QR: treu text.'));
     return;
   }
-  previsualitza(c, t, nom);
-  if (moduls > 0) void provaComposta(c, t, qr, moduls);
+  const cos = previsualitza(c, t, nom);
+  if (moduls > 0) void provaComposta(c, t, qr, moduls, cos);
 }
 
 /**
  * Reads the composed printable the way a phone sees it at its real size and says so in
  * the open preview when its modules are too small or it does not read back.
  */
-async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls: number): Promise<void> {
+async function provaComposta(c: HTMLCanvasElement, t: Tipus, qr: string, moduls: number, cos: HTMLElement): Promise<void> {
   const D = dibuix();
   const [x, y, mida] = ZONES_QR[t];
   const mm = D.modulMm(mida, moduls, MIDES[t][0], AMPLE_MM[t]);
   const nota = el('p', { class: 'targeta-avis', role: 'status', hidden: true });
-  $('modal-cos').appendChild(nota);
+  cos.appendChild(nota);
   // `data-llest` marks the end of the check, warning or not.
   const diu = (text: string) => {
     nota.textContent = text;
@@ -174,8 +180,9 @@ function fallaImatge(): void {
 /**
  * Shows a composed printable in the modal box with save, share, print (not in the
  * Android build) and close. The PNG is encoded once and reused by every button.
+ * Returns the box's body.
  */
-export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): void {
+export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): HTMLElement {
   const fitxer = nomFitxer(nom) + '_' + tipus + '.png';
   const png = aBlob(c);
   png.catch(() => {});
@@ -187,15 +194,15 @@ export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): 
     img.addEventListener('error', () => URL.revokeObjectURL(url), { once: true });
     img.src = url;
   }, fallaImatge);
-  $('modal-titol').textContent = TARGETES[tipus].nom;
-  buida($('modal-cos'),
+  const cos = [
     el('div', { class: 'targeta-marc targeta-marc-' + tipus }, img),
-    el('p', { class: 'suau targeta-ajuda' }, TARGETES[tipus].desc));
+    el('p', { class: 'suau targeta-ajuda' }, TARGETES[tipus].desc),
+  ];
   const desa = el('button', {
     type: 'button', class: 'boto principal targeta-boto',
     onclick: () => void png.then((b) => baixa(b, fitxer), fallaImatge),
   }, T('⬇️ Desa la imatge'));
-  buida($('modal-botons'),
+  const botons = [
     desa,
     el('button', {
       type: 'button', class: 'boto secundari targeta-boto',
@@ -206,10 +213,16 @@ export function previsualitza(c: HTMLCanvasElement, tipus: Tipus, nom: string): 
       onclick: () => void imprimeix(c),
     }, T('🖨️ Imprimeix')),
     el('button', { type: 'button', class: 'boto secundari targeta-boto', onclick: tancaModal }, T('Tanca')),
-  );
-  obreModal();
+  ];
+  const cosModal = obreModal({ titol: TARGETES[tipus].nom, cos, botons });
   // Keyboard users land in the dialog, on its main action.
   desa.focus();
+  return cosModal;
+}
+
+/** Makes `fills` the only content of the print area, until the next print replaces them. */
+export function omplImpressio(...fills: Node[]): void {
+  buida($('impressio'), ...fills);
 }
 
 /**

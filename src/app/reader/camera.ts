@@ -1,5 +1,5 @@
 // The live camera: one stream at a time, one frame examined per display frame.
-import { $, avis, visible, dibuix } from '../shell/index.ts';
+import { $, avis, visible, dibuix, ofereixLectura } from '../shell/index.ts';
 import { recorda } from './historial.ts';
 import { interpreta } from './interpreta.ts';
 import { midaFotograma } from './mides.ts';
@@ -34,7 +34,7 @@ export async function obreCamera(): Promise<void> {
   const meu = torn;
   obrint = true;
   // Scanning without a decoder would look for ever and find nothing.
-  if (!(await NQR_DIBUIX.teLector().catch(() => false))) {
+  if (!(await dibuix().teLector().catch(() => false))) {
     obrint = false;
     if (meu === torn) avisSenseLector();
     return;
@@ -236,6 +236,11 @@ async function pas(s: MediaStream): Promise<void> {
   const text = await examina();
   // A stop (or a new opening) while the frame was decoding ends this loop.
   if (flux !== s) return;
+  // A piece of a paper vault is taken by the vault, and the camera goes on to the next one.
+  if (text && ofereixLectura(text)) {
+    bucle = requestAnimationFrame(() => void pas(s));
+    return;
+  }
   if (text) {
     navigator.vibrate?.(80);
     aturaCamera();

@@ -1,6 +1,6 @@
 // Reading QR codes from a picture: a chosen file, a pasted or dropped picture, or one
 // shared from another app. Each is read the same way.
-import { avis, dibuix } from '../shell/index.ts';
+import { avis, dibuix, ofereixLectura } from '../shell/index.ts';
 import { avisSenseLector } from './camera.ts';
 import { historialActiu, recorda } from './historial.ts';
 import { buidaResultat, interpretaVaris } from './interpreta.ts';
@@ -60,20 +60,26 @@ export async function llegeixImatge(fitxer: Blob, compartida?: Compartida): Prom
     avis(T('No hi he trobat cap QR'), 3000);
     return;
   }
+  // Codes another part of the app takes (a paper vault's pieces) are its to show.
+  const meus = textos.filter((t) => !ofereixLectura(t));
+  if (meus.length === 0) return;
   if (!compartida) {
-    recorda(textos);
-    interpretaVaris(textos);
+    recorda(meus);
+    interpretaVaris(meus);
     return;
   }
   const text = compartida.lloc
     ? T("📥 Aquesta imatge l'ha enviada {o}; no l'has llegida tu. Fes-ne cas només si saps d'on ve.", { o: compartida.lloc })
     : T("📥 Aquesta imatge ha arribat compartida des d'una altra app o pàgina web; no l'has llegida tu. Fes-ne cas només si saps d'on ve.");
-  interpretaVaris(textos, { text, desa: historialActiu() ? () => recorda(textos) : undefined });
+  interpretaVaris(meus, { text, desa: historialActiu() ? () => recorda(meus) : undefined });
 }
 
-/** Reads the first chosen file of `entrada`, then clears the chooser so the same file can be chosen again. */
+/**
+ * Reads the chosen files of `entrada` one after the other (photos of a paper vault come
+ * several at once), then clears the chooser so the same file can be chosen again.
+ */
 export async function llegeixFitxer(entrada: HTMLInputElement): Promise<void> {
-  const fitxer = entrada.files?.[0];
+  const fitxers = [...(entrada.files ?? [])];
   entrada.value = '';
-  if (fitxer) await llegeixImatge(fitxer);
+  for (const f of fitxers) await llegeixImatge(f);
 }

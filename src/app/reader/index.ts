@@ -1,7 +1,7 @@
 // The reader: the "Llegir" tab, its camera and picture scanning, the result area and the
 // scan history.
 import './lector.css';
-import { $, avis, mostra, quanMostra } from '../shell/index.ts';
+import { $, avis, mostra, type Vista } from '../shell/index.ts';
 import { aturaCamera, canviaCamera, canviaLlum, canviaZoom, obreCamera, superficie } from './camera.ts';
 import { iniciaHistorial, pintaHistorial } from './historial.ts';
 import { llegeixFitxer, llegeixImatge } from './imatge.ts';
@@ -64,6 +64,18 @@ function instalaDeixaAnar(): void {
   });
 }
 
+/** Shows the reader with its camera on (a paper vault is read this way, code after code). */
+export function llegeixAmbCamera(): void {
+  mostra('llegir');
+  void obreCamera();
+}
+
+/** Shows the reader and opens its picture chooser, which takes several photos at once. */
+export function llegeixDeFotos(): void {
+  mostra('llegir');
+  $('llegeix-imatge').click();
+}
+
 /** Wires the reader's controls and makes its frame surface; leaving the "llegir" tab stops the camera. */
 export function iniciaLector(): void {
   superficie();
@@ -86,13 +98,15 @@ export function iniciaLector(): void {
   });
   instalaDeixaAnar();
   iniciaHistorial();
-  quanMostra((v) => {
-    if (v !== 'llegir') aturaCamera();
-    if (v === 'mes') pintaHistorial();
-  }, 'lector');
   void rebCompartida().then((c) => {
     if (!c) return;
     mostra('llegir');
     void llegeixImatge(c.imatge, { lloc: c.lloc });
   });
+}
+
+/** A tab was shown: leaving the reader stops the camera; "mes" repaints the history. */
+export function quanMostraLector(v: Vista): void {
+  if (v !== 'llegir') aturaCamera();
+  if (v === 'mes') pintaHistorial();
 }

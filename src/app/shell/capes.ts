@@ -82,6 +82,13 @@ function elements(): Record<'capcalera' | 'nav' | 'principal' | Capa, HTMLElemen
   };
 }
 
+/** The element of layer `capa`; the layers' elements are the window's, reached only through here. */
+export function elementCapa(capa: Capa): HTMLElement {
+  const e = document.getElementById(capa);
+  if (!e) throw new Error(`#${capa} is missing`);
+  return e;
+}
+
 /** Makes everything under the topmost shown layer inert, and the rest live again. */
 export function sincronitzaInert(): void {
   const e = elements();

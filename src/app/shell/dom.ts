@@ -1,7 +1,7 @@
 // The one DOM helper of the app. Texts always become text nodes, never markup, so
 // anything typed, stored, imported or scanned is shown as written.
 
-type Fill = Node | string | number | null | undefined | false;
+export type Fill = Node | string | number | null | undefined | false;
 export type Atributs = Record<string, string | number | boolean | null | undefined | EventListener>;
 
 /**

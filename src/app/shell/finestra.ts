@@ -1,5 +1,5 @@
 // The main window's shared pieces: tabs, toast, the modal prompt, confirmations and Escape.
-import { $, el, buida } from './dom.ts';
+import { $, el, buida, type Fill } from './dom.ts';
 import { capaOberta, capaTancada } from './capes.ts';
 import { protegit } from './fallades.ts';
 
@@ -143,8 +143,23 @@ export function demana(
   }, 50);
 }
 
-/** Shows the modal box with whatever title, body and buttons it now holds. */
-export function obreModal(): void {
+/** What the modal box shows: a title, the body's nodes and the buttons, in order. */
+export interface ContingutModal {
+  readonly titol: string;
+  readonly cos: readonly Fill[];
+  readonly botons: readonly Fill[];
+}
+
+/**
+ * Shows the modal box with `contingut`, or with whatever it now holds when none is
+ * given. Returns the box's body, for a caller that adds to it later (a check's verdict).
+ */
+export function obreModal(contingut?: ContingutModal): HTMLElement {
+  if (contingut) {
+    $('modal-titol').textContent = contingut.titol;
+    buida($('modal-cos'), ...contingut.cos);
+    buida($('modal-botons'), ...contingut.botons);
+  }
   const m = $('modal');
   if (m.hidden) {
     focusAbans = document.activeElement;
@@ -156,6 +171,24 @@ export function obreModal(): void {
   capaOberta('modal', () => {
     tancaModal();
     return true;
+  });
+  return $('modal-cos');
+}
+
+/** Settles once the modal box, shown now, is hidden again (by any of its ways out). */
+export function esperaTancaModal(): Promise<void> {
+  const modal = $('modal');
+  return new Promise((fet) => {
+    if (modal.hidden) {
+      fet();
+      return;
+    }
+    const mira = new MutationObserver(() => {
+      if (!modal.hidden) return;
+      mira.disconnect();
+      fet();
+    });
+    mira.observe(modal, { attributes: true, attributeFilter: ['hidden'] });
   });
 }
 

@@ -16,6 +16,8 @@ export interface Ganxos {
   fitxesCanviades: undefined;
   /** The editor layer opened on a card id (a preset id, "personal" or an unknown one). */
   editorObert: { readonly fitxa: string };
+  /** The editor's action buttons were enabled (true) or disabled; the buttons beside them follow. */
+  accionsEditor: { readonly actives: boolean };
   /** The editor layer closed. */
   editorTancat: undefined;
   /** A QR record was saved (new or updated) and stored. */
@@ -44,4 +46,27 @@ export function anuncia<K extends NomGanxo>(ganxo: K, ...dada: Ganxos[K] extends
   for (const e of escoltadors.get(ganxo) ?? []) {
     protegit(`${ganxo}:${e.nom}`, () => (e.fes as Escoltador<K>)(dada[0] as Ganxos[K]));
   }
+}
+
+// Scanned texts an area takes for itself, each asked in connection order.
+const prenedors: { nom: string; pren: (text: string) => boolean }[] = [];
+
+/**
+ * Lets `pren` take scanned texts for itself (the paper vault's pieces): it answers true
+ * for a text it took, which then is not shown as a scan result. Only app/index.ts connects.
+ */
+export function prenLectures(nom: string, pren: (text: string) => boolean): void {
+  prenedors.push({ nom, pren });
+}
+
+/** Offers a scanned text to the takers; true when one of them took it. */
+export function ofereixLectura(text: string): boolean {
+  for (const p of prenedors) {
+    let pres = false;
+    protegit('lectura:' + p.nom, () => {
+      pres = p.pren(text);
+    });
+    if (pres) return true;
+  }
+  return false;
 }

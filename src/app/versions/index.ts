@@ -45,7 +45,13 @@ function pintaBanner(versio: string, notes: string, enllac: string): void {
           visible(banner, false);
           canvia({
             fes: () => {
+              const tenia = Object.hasOwn(E, 'versioAmagada');
+              const abans = E.versioAmagada;
               E.versioAmagada = versio;
+              return () => {
+                if (tenia) E.versioAmagada = abans;
+                else delete E.versioAmagada;
+              };
             },
           });
         },

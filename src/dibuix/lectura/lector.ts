@@ -23,8 +23,8 @@ const OPCIONS: ReaderOptions = {
 // Its views are small and upright enough that the other retries only cost time.
 const OPCIONS_DRETES: ReaderOptions = { ...OPCIONS, tryInvert: false, tryRotate: false, tryDownscale: false };
 
-/** How many codes one picture may yield. */
-export const MAX_CODIS = 8;
+/** How many codes one picture may yield: a whole page of a paper vault. */
+export const MAX_CODIS = 12;
 
 /** The decoder's default binarizer, and the one tried when that finds nothing. */
 export const BINARITZADORS: readonly Binarizer[] = ['LocalAverage', 'GlobalHistogram'];
