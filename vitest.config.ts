@@ -1,12 +1,12 @@
 import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Every browser test file drives a Chromium of its own, which takes up to about a gigabyte
+// Every browser test file drives a Chromium of its own, which takes up to about two gigabytes
 // with its pages; starting more of them than the free memory holds makes the machine swap
 // and every test time out. The count follows the memory free when the run starts (on a
 // shared machine other runs have taken some), and `NQR_FILS` sets it by hand.
 const GIB = 1024 ** 3;
-const fils = Number(process.env.NQR_FILS) || Math.max(2, Math.min(availableParallelism() - 1, Math.floor(freemem() / (1.2 * GIB))));
+const fils = Number(process.env.NQR_FILS) || Math.max(2, Math.min(availableParallelism() - 1, Math.floor(freemem() / (2 * GIB))));
 
 export default defineConfig({
   test: {
