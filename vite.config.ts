@@ -1,13 +1,15 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { politicaSeguretat } from './scripts/politica-seguretat.mjs';
+import { OBJECTIU } from './scripts/base-navegadors.mjs';
 
 // Relative base: the same build is served from a web host, from the Android shell's
 // local files and from the desktop shell, none of which share a root path.
 export default defineConfig({
   base: './',
   build: {
-    target: 'es2022',
+    // The support floor stated in the README; scripts/base-navegadors.mjs checks the result.
+    target: OBJECTIU,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
   },

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Runs every check: Chromium lookup, type check, lint, unit tests in Node and browser
-// tests in real Chromium. Ends with one plain line "N passed, N failed" over both test
-// tiers; a failing type check or lint counts as one failure each. A tier whose runner dies
-// before writing its report counts as a failure, and so does a crash of this script: the
-// last line is always a fresh count, never the previous run's.
+// Runs every check: Chromium lookup, type check, lint, unit tests in Node, browser tests
+// in real Chromium, and the main flows in WebKitGTK, Firefox ESR and WPE WebKit (each
+// engine's time printed). Ends with one plain line "N passed, N failed" over every tier;
+// an engine that cannot be found or installed counts as one failure, and so do a failing
+// type check or lint. A tier whose runner dies before writing its report counts as a
+// failure, and so does a crash of this script: the last line is always a fresh count,
+// never the previous run's.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 
@@ -43,16 +45,44 @@ for (const [nom, args] of [
   }
 }
 
+// The other engines: found (or installed) now, so a missing one is a failing line of
+// its own while the rest still run.
+const motors = spawnSync('node', ['scripts/troba-motors.mjs'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+let trobats = {};
+try {
+  trobats = JSON.parse(motors.stdout);
+} catch {
+  trobats = {};
+}
+
 mkdirSync('.prova', { recursive: true });
-for (const projecte of ['unit', 'browser']) {
-  const sortida = `.prova/${projecte}.json`;
+const TANDES = [
+  { nom: 'unit tests', projecte: 'unit' },
+  { nom: 'browser tests (Chromium)', projecte: 'browser' },
+  ...['webkit', 'firefox', 'wpe'].map((motor) => ({ nom: `browser tests (${trobats[motor]?.nom ?? motor})`, projecte: 'motors', motor })),
+];
+const temps = [];
+for (const { nom, projecte, motor } of TANDES) {
+  const sortida = `.prova/${motor ?? projecte}.json`;
   const fallatsAbans = fallats;
   // A report left by an earlier run must never stand in for this one.
   rmSync(sortida, { force: true });
-  const ok = executa(`${projecte} tests`, npx, [
+  if (motor && !trobats[motor]?.camins) {
+    console.log(`\n▶ ${nom}\n✗ ${trobats[motor]?.error ?? `the engine finder gave nothing for ${motor}`}`);
+    fallats += 1;
+    correcte = false;
+    continue;
+  }
+  const inici = Date.now();
+  if (motor) {
+    process.env.NQR_MOTOR = motor;
+    process.env.NQR_PROGRAMES = JSON.stringify(trobats[motor].camins);
+  }
+  const ok = executa(nom, npx, [
     'vitest', 'run', '--project', projecte,
     '--reporter=default', '--reporter=json', `--outputFile.json=${sortida}`,
   ]);
+  temps.push(`${nom}: ${((Date.now() - inici) / 1000).toFixed(1)} s`);
   let r = null;
   try {
     if (existsSync(sortida)) r = JSON.parse(readFileSync(sortida, 'utf8'));
@@ -78,5 +108,6 @@ for (const projecte of ['unit', 'browser']) {
   }
 }
 
+console.log('\n' + temps.join('\n'));
 console.log(`\n${passats} passed, ${fallats} failed`);
 process.exit(correcte && fallats === 0 ? 0 : 1);

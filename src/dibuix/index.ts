@@ -4,6 +4,7 @@ import { avisColors } from './colors.ts';
 import { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL } from './densitat.ts';
 import {
   COLLA, LECTOR, preparaLector, hiHaLector as teLector, descodificaPixels as descodifica, llegeix, llegeixTots, provaLectura,
+  ambBlur, BLUR_FILTRE,
 } from './lectura/index.ts';
 import { COMPTES, model } from './model.ts';
 import { fets } from './fets.ts';
@@ -39,7 +40,7 @@ export type { ResultatDibuix } from './raster.ts';
 export type { Pixels, MesuraLectura, Zona } from './lectura/index.ts';
 export type { Previa, FotoPrevia } from './previa-fil.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
-export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector };
+export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector, ambBlur };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper };
 export { creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX };
 
@@ -49,12 +50,13 @@ export { creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX };
  * the bare decoder for camera frames (RGBA pixels in, text or null out); `llegeixTots`
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
- * to read; `caminsPaper` gives a code's path data for printing; `creaPrevia` draws a live
- * preview in a worker that owns its canvas, sized by `midaPrevia` to what the screen shows.
+ * to read; `caminsPaper` gives a code's path data for printing; `ambBlur` draws blurred on
+ * a canvas, by hand where the canvas filter is ignored; `creaPrevia` draws a live preview
+ * in a worker that owns its canvas, sized by `midaPrevia` to what the screen shows.
  */
 export const NQR_DIBUIX = {
   PER_DEFECTE, opc, model, fets, simbolAlfanumeric, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
-  esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
+  ambBlur, esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
   creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX,
 } as const;
 
@@ -71,5 +73,7 @@ Object.defineProperty(globalThis, '__nqrModel', { value: COMPTES, configurable: 
 Object.defineProperty(globalThis, '__nqrColla', { value: COLLA, configurable: true });
 // Test hook: the live preview's waits, the way it draws and the log of its drawings.
 Object.defineProperty(globalThis, '__nqrPrevia', { value: PREVIA, configurable: true });
+// Test hook: whether each kind of canvas blurs through its filter (a test sets false to blur by hand).
+Object.defineProperty(globalThis, '__nqrBlur', { value: BLUR_FILTRE, configurable: true });
 // The decoder loads in the background from start-up, so the first read test rarely waits.
 void preparaLector();

@@ -59,14 +59,16 @@ export function nomesNum(v: string): string {
 }
 
 // A lone surrogate has no UTF-8 form; it is written as U+FFFD, as a UTF-8 encoder would.
-const SOLITARI = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// A pair matches first and stays; what is left alone is a lone half. (No lookbehind:
+// Safari reads it only from 16.4.)
+const SOLITARI = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 /**
  * Percent-encoding of the UTF-8 bytes of a text, upper-case hex, keeping only A-Z, a-z,
  * 0-9 and - _ . ! ~ * ' ( ). A space gives %20 and LF %0A.
  */
 export function percent(v: string): string {
-  return encodeURIComponent(v.replace(SOLITARI, '\uFFFD'));
+  return encodeURIComponent(v.replace(SOLITARI, (m) => (m.length === 2 ? m : '\uFFFD')));
 }
 
 /**

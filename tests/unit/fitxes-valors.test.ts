@@ -100,6 +100,10 @@ describe('percent-encoding', () => {
     ['CR and percent', '\r%', '%0D%25'],
     ['lone surrogate becomes U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
     ['lone low surrogate', '\uDC00', '%EF%BF%BD'],
+    ['a pair stays one character', 'a\uD83D\uDE00b', 'a%F0%9F%98%80b'],
+    ['a lone high before a pair', '\uD83D\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80'],
+    ['a pair then a lone low', '\uD83D\uDE00\uDE00', '%F0%9F%98%80%EF%BF%BD'],
+    ['reversed halves are two lone ones', '\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
   ])('%s', (_, v, esperat) => {
     expect(percent(v)).toBe(esperat);
   });

@@ -66,6 +66,13 @@ function controlCamp(c: Camp): HTMLInputElement | HTMLSelectElement | HTMLTextAr
     oninput: escriu,
   });
   i.value = actual;
+  if (tipus === 'date' || tipus === 'datetime-local') {
+    // The style sheet hides an empty one's placeholder pieces (see "buit" there).
+    const marca = () => i.classList.toggle('buit', i.value === '');
+    marca();
+    i.addEventListener('input', marca);
+    i.addEventListener('change', marca);
+  }
   return i;
 }
 

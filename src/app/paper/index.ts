@@ -7,6 +7,7 @@ import fontTextExt from '@fontsource/montserrat/files/montserrat-latin-ext-600-n
 import fontTitol from '@fontsource/montserrat/files/montserrat-latin-800-normal.woff?url';
 import fontTitolExt from '@fontsource/montserrat/files/montserrat-latin-ext-800-normal.woff?url';
 import { PDFDocument } from 'pdf-lib';
+import { deflateRaw, inflateRaw } from 'pako';
 import {
   E, desa, ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, demana, baixa, nomFitxer,
   fitxes, dibuix, cripto, llista, uid,
@@ -358,9 +359,13 @@ function nomFull_(k: NomFull): string {
 
 const COSTAT_CAIXA = 50;
 
+// The platform's streams where it has them; Safari before 16.4 and Firefox before 113
+// have none, and get the same raw deflate from pako (already in the build for the PDFs).
 async function comprimeix(text: string): Promise<string> {
-  const s = new Blob([new TextEncoder().encode(text)]).stream().pipeThrough(new CompressionStream('deflate-raw'));
-  const b = new Uint8Array(await new Response(s).arrayBuffer());
+  const dades = new TextEncoder().encode(text);
+  const b = typeof CompressionStream === 'function'
+    ? new Uint8Array(await new Response(new Blob([dades]).stream().pipeThrough(new CompressionStream('deflate-raw'))).arrayBuffer())
+    : deflateRaw(dades);
   let bin = '';
   for (let i = 0; i < b.length; i += 0x8000) bin += String.fromCharCode(...b.subarray(i, i + 0x8000));
   return btoa(bin);
@@ -370,8 +375,10 @@ async function descomprimeix(b64: string): Promise<string> {
   const bin = atob(b64);
   const b = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) b[i] = bin.charCodeAt(i);
-  const s = new Blob([b]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  return new TextDecoder('utf-8', { fatal: true }).decode(await new Response(s).arrayBuffer());
+  const d = typeof DecompressionStream === 'function'
+    ? await new Response(new Blob([b]).stream().pipeThrough(new DecompressionStream('deflate-raw'))).arrayBuffer()
+    : inflateRaw(b);
+  return new TextDecoder('utf-8', { fatal: true }).decode(d);
 }
 
 /** Opens the paper vault: asks for the passphrase twice, then shows the pages of codes. */

@@ -218,15 +218,12 @@ async function examina(): Promise<string | null> {
   cv.height = h;
   fotogrames++;
   // The blur lets codes drawn with round or separated dots read as well as square ones.
-  ctx.filter = fotogrames % 2 === 1 ? 'none' : 'blur(1px)';
   let px: ImageData;
   try {
-    ctx.drawImage(video, 0, 0, w, h);
+    dibuix().ambBlur(ctx, fotogrames % 2 === 1 ? 0 : 1, () => ctx.drawImage(video, 0, 0, w, h));
     px = ctx.getImageData(0, 0, w, h);
   } catch {
     return null;
-  } finally {
-    ctx.filter = 'none';
   }
   return dibuix().descodifica(px).catch(() => null);
 }

@@ -4,3 +4,4 @@
 export { COLLA } from './colla-lectura.ts';
 export { LECTOR, preparaLector, hiHaLector, type Pixels } from './lector.ts';
 export { descodificaPixels, llegeix, llegeixTots, provaLectura, type MesuraLectura, type Zona } from './llegeix.ts';
+export { ambBlur, BLUR_FILTRE } from './vistes.ts';

@@ -7,7 +7,7 @@ import { amplesReserva } from './amples.ts';
 import { model } from '../model.ts';
 import { opc } from '../opcions.ts';
 import { descodificaReserva } from './reserva.ts';
-import { MAJORIA, superficie, vista, VISTES, type Zona } from './vistes.ts';
+import { ambBlur, MAJORIA, superficie, vista, VISTES, type Zona } from './vistes.ts';
 
 export { MAJORIA, VISTES, type Zona };
 
@@ -26,9 +26,8 @@ function intent(font: CanvasImageSource, w: number, h: number, b: number, marca 
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, w, h);
   const blur = b > 0 ? f((b * w) / 300) : '0';
-  if (b > 0) ctx.filter = `blur(${blur}px)`;
   try {
-    ctx.drawImage(font, 0, 0, w, h);
+    ambBlur(ctx, (b * w) / 300, () => ctx.drawImage(font, 0, 0, w, h));
   } catch {
     return null;
   }

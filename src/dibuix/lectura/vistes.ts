@@ -1,11 +1,74 @@
 // The read test's phone-like views of a drawn code, made with canvas operations only. The
 // same code draws them on the page and in the read test's workers, so both see the same
 // pixels.
+import { desenfoca } from './desenfoc.ts';
 import { f } from '../format.ts';
 
+type Superficie = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Whether each kind of surface blurs through its `filter`, found once per kind (by its constructor's name). */
+export const BLUR_FILTRE = new Map<string, boolean>();
+
+/**
+ * Whether `ctx`'s `filter` really blurs. WebKit takes the setting, reads it back, and
+ * draws sharp; there `ambBlur` blurs by hand.
+ */
+export function teBlurFiltre(ctx: Superficie): boolean {
+  const tipus = ctx.constructor.name;
+  let te = BLUR_FILTRE.get(tipus);
+  if (te === undefined) {
+    // A probe of the same kind: the two kinds of canvas may differ in one engine.
+    const c = ctx.canvas;
+    const p = typeof OffscreenCanvas !== 'undefined' && c instanceof OffscreenCanvas
+      ? new OffscreenCanvas(9, 1).getContext('2d', { willReadFrequently: true })
+      : superficieDocument(9, 1);
+    te = false;
+    if (p && 'filter' in p) {
+      p.fillStyle = '#FFFFFF';
+      p.fillRect(0, 0, 9, 1);
+      p.filter = 'blur(2px)';
+      p.fillStyle = '#000000';
+      p.fillRect(4, 0, 1, 1);
+      p.filter = 'none';
+      te = p.getImageData(2, 0, 1, 1).data[0] < 255;
+    }
+    BLUR_FILTRE.set(tipus, te);
+  }
+  return te;
+}
+
+/**
+ * Draws with a blur of `s` px through `ctx`: `dibuixa` runs with the surface's filter set
+ * where it blurs; elsewhere it runs sharp and the whole surface is blurred by hand after.
+ */
+export function ambBlur(ctx: Superficie, s: number, dibuixa: () => void): void {
+  if (!(s > 0)) {
+    dibuixa();
+    return;
+  }
+  if (teBlurFiltre(ctx)) {
+    ctx.filter = `blur(${f(s)}px)`;
+    try {
+      dibuixa();
+    } finally {
+      ctx.filter = 'none';
+    }
+    return;
+  }
+  dibuixa();
+  const { width: w, height: h } = ctx.canvas;
+  const px = ctx.getImageData(0, 0, w, h);
+  desenfoca(px, Number(f(s)));
+  ctx.putImageData(px, 0, 0);
+}
+
 /** A 2D surface to draw a view or an attempt on, read back often. */
-export function superficie(w: number, h: number): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+export function superficie(w: number, h: number): Superficie | null {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
+  return superficieDocument(w, h);
+}
+
+function superficieDocument(w: number, h: number): CanvasRenderingContext2D | null {
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
@@ -54,11 +117,11 @@ export const MAJORIA = Math.floor(VISTES.length / 2) + 1;
 /** The grey a lowered contrast drifts to: shadows lift more than highlights fall. */
 const GRIS = '#B4B4B4';
 
-async function recodifica(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, qualitat: number): Promise<ImageData | null> {
+async function recodifica(ctx: Superficie, qualitat: number): Promise<ImageData | null> {
   const c = ctx.canvas;
-  const blob = c instanceof OffscreenCanvas
+  const blob = typeof OffscreenCanvas !== 'undefined' && c instanceof OffscreenCanvas
     ? await c.convertToBlob({ type: 'image/jpeg', quality: qualitat })
-    : await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', qualitat));
+    : await new Promise<Blob | null>((r) => (c as HTMLCanvasElement).toBlob(r, 'image/jpeg', qualitat));
   if (!blob) return null;
   const bm = await createImageBitmap(blob);
   const d = superficie(bm.width, bm.height);
@@ -91,13 +154,11 @@ export async function vista(font: CanvasImageSource, zona: Zona, modul: number, 
   ctx.translate(W / 2, H / 2);
   ctx.rotate(a);
   ctx.transform(1, 0, v.biaix, 1, 0, 0);
-  if (v.blur > 0) ctx.filter = `blur(${f(v.blur * pm)}px)`;
   try {
-    ctx.drawImage(font, zona.x, zona.y, zona.w, zona.h, -w0 / 2, -h0 / 2, w0, h0);
+    ambBlur(ctx, v.blur * pm, () => ctx.drawImage(font, zona.x, zona.y, zona.w, zona.h, -w0 / 2, -h0 / 2, w0, h0));
   } catch {
     return { px: null, traca: null };
   }
-  ctx.filter = 'none';
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1 - v.contrast;
   ctx.fillStyle = GRIS;
