@@ -126,6 +126,11 @@ function rep(m: AlFil): void {
       return;
     }
     case 'foto': {
+      // Only started where the page has OffscreenCanvas, but a worker's scope is its own.
+      if (typeof OffscreenCanvas === 'undefined') {
+        ambit.postMessage({ tipus: 'foto', id: m.id, text: m.text, img: null, resultat: null });
+        return;
+      }
       gran ??= new OffscreenCanvas(1, 1);
       const resultat = dibuixaEstat(gran, m);
       const g = gran;

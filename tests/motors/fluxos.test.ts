@@ -76,7 +76,8 @@ describe('start-up and a WiFi code', () => {
         for (let i = 0; i < im.data.length; i += 4) if (im.data[i] < 100) fosc++;
         return { w: im.width, buit: fosc === 0 };
       });`);
-    expect(pintat.w).toBeGreaterThan(100);
+    // As wide as it is shown: a phone's strip is under 100 px.
+    expect(pintat.w).toBeGreaterThan(40);
     expect(pintat.buit).toBe(false);
   });
 
