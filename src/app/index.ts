@@ -17,6 +17,7 @@ import { iniciaColleccio, revisaMiniatures, refrescaMeus, refrescaMes, quanMostr
 import { iniciaLector, quanMostraLector } from './reader/index.ts';
 import { pintaBotonsTargeta, activaBotonsTargeta } from './printables/index.ts';
 import { iniciaVersions } from './versions/index.ts';
+import { iniciaTrasllat } from './trasllat/index.ts';
 import { iniciaPaper, prenTros } from './paper/index.ts';
 
 /**
@@ -84,6 +85,7 @@ const PASSOS: readonly (readonly [string, () => void])[] = [
   ['lector', iniciaLector],
   ['colleccio', iniciaColleccio],
   ['versions', iniciaVersions],
+  ['trasllat', iniciaTrasllat],
   ['paper', iniciaPaper],
   ['peu', () => {
     const v = document.getElementById('versio');

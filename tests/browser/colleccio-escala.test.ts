@@ -73,10 +73,12 @@ describe('typing a search over 2,000 codes', () => {
     .map((li) => ({ mostra: !li.hidden, vista: li.getClientRects().length > 0, dalt: li.getBoundingClientRect().top })));
   type Estat = Awaited<ReturnType<typeof estat>>;
   // Down to a view below the view, the rows laid out are exactly the matching ones, in order.
+  // Judged in list order: a row not laid out has no place to compare (rows the opening has
+  // not reached yet are among them).
   const bePerSota = (e: Estat, alt: number) => {
     const dins = e.filter((r) => r.vista && r.dalt < 2 * alt);
-    const anteriors = e.filter((r) => r.mostra && r.dalt < (dins.at(-1)?.dalt ?? -1) + 1);
-    return dins.length > 5 && dins.every((r) => r.mostra) && anteriors.every((r) => r.vista);
+    const ultima = e.findLastIndex((r) => r.vista && r.dalt < 2 * alt);
+    return dins.length > 5 && dins.every((r) => r.mostra) && e.slice(0, ultima + 1).every((r) => !r.mostra || r.vista);
   };
 
   test('the rows in view are right at each keystroke; the rest follow when typing pauses or the list scrolls', async () => {

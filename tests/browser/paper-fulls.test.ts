@@ -2,7 +2,11 @@
 // inspected and rendered by Debian's poppler-utils, and every code on the renderings is
 // read by an independent decoder (jsQR) at 300 and 150 dpi, measured in millimetres.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { fotogrames, y4m } from '../../scripts/fes-video.mjs';
 import type { Browser, Page } from 'playwright-core';
 import { llancaNavegador, obreApp, llegeixClau } from './arnes.ts';
 import { poppler, renderitza, trobaCodis, type CodiTrobat } from './paper-eines.ts';
@@ -262,5 +266,60 @@ describe('paper vault', () => {
     expect(desat.persones).toEqual(['Jo', 'Àvia', 'Mare']);
     // Nothing of the vault shows as a scan result.
     expect(await nou.locator('#resultat').isVisible()).toBe(false);
+  }, 180_000);
+
+  test('read back from the camera, one code after another in any order, it merges once', async () => {
+    let llavor = 3;
+    const mot = () => {
+      llavor = (llavor * 1103515245 + 12345) % 2147483648;
+      return llavor.toString(36).slice(0, 4 + (llavor % 4));
+    };
+    const items = Array.from({ length: 30 }, (_, i) =>
+      item(`k${i}`, `Codi ${i}`, 'text', Array.from({ length: 10 }, mot).join(' '), { text: Array.from({ length: 6 }, mot).join(' ') }));
+    const estat = { items, fitxesMeves: [], persones: ['Jo'], logos: [], ultimaCopia: null };
+    const { page } = await obreApp(nav, { idioma: 'ca', estat });
+    await page.click('#nav button[data-vista="mes"]');
+    await page.click('#paper-obre-caixa');
+    await page.fill('#modal-cos input >> nth=0', 'frase de prova');
+    await page.fill('#modal-cos input >> nth=1', 'frase de prova');
+    await page.click('#modal-botons .boto.principal');
+    const pdf = await baixaPdf(page);
+    // Each code cut out of the 300 dpi page with its light margin, then shown to the
+    // camera for a few frames, last code first.
+    const [pagina] = renderitza(pdf, 300);
+    const codis = await trobaCodis(pagina, 300);
+    expect(codis.length).toBeGreaterThan(1);
+    const full = await loadImage(pagina);
+    const pmm = 300 / 25.4;
+    const quadres: Uint8ClampedArray[] = [];
+    for (const c of [...codis].reverse()) {
+      const vora = 4 * c.modul;
+      const costat = Math.round((c.n * c.modul + 2 * vora) * pmm);
+      const tros = createCanvas(costat, costat);
+      tros.getContext('2d').drawImage(full, Math.round((c.x - vora) * pmm), Math.round((c.y - vora) * pmm), costat, costat, 0, 0, costat, costat);
+      quadres.push(...fotogrames(tros, { mida: 420, quants: 8 }));
+    }
+    const video = join(mkdtempSync(join(tmpdir(), 'nqr-caixa-')), 'caixa.y4m');
+    writeFileSync(video, y4m(quadres));
+    const cam = await llancaNavegador(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--use-file-for-fake-video-capture=' + video]);
+    try {
+      const { page: nou } = await obreApp(cam, { idioma: 'ca', estat: { items: [], fitxesMeves: [], persones: ['Jo'], logos: [], ultimaCopia: null } });
+      await nou.click('#nav button[data-vista="mes"]');
+      await nou.click('#paper-recupera');
+      await nou.click('#modal-botons .boto.principal');
+      const frase = nou.locator('#modal-cos input[type=password]');
+      await frase.waitFor({ timeout: 60_000 });
+      await frase.fill('frase de prova');
+      await frase.press('Enter');
+      await expect.poll(() => nou.locator('#avis').textContent(), { timeout: 20_000 }).toContain('Recuperats 30 QR nous');
+      const desat = JSON.parse((await llegeixClau(nou, 'narvol-qr'))!);
+      expect(JSON.stringify(desat.items)).toBe(JSON.stringify(items));
+      // The camera still sees the sheet: the merged vault is not offered again.
+      await nou.waitForTimeout(1500);
+      expect(await nou.locator('#modal').isHidden()).toBe(true);
+      expect(JSON.parse((await llegeixClau(nou, 'narvol-qr'))!).items).toHaveLength(30);
+    } finally {
+      await cam.close();
+    }
   }, 180_000);
 });

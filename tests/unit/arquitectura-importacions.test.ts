@@ -23,6 +23,7 @@ const CAPES: Readonly<Record<string, readonly string[]>> = {
   printables: ['shell', 'dades', 'editor', 'codis'],
   reader: ['shell', 'dades'],
   versions: ['shell', 'dades'],
+  trasllat: ['shell', 'dades', 'collection', 'reader'],
   paper: ['shell', 'dades', 'printables', 'collection', 'reader'],
 };
 
@@ -58,7 +59,12 @@ const IDS: Readonly<Record<string, readonly string[]>> = {
     'historial-actiu', 'historial-buida', 'historial-buit', 'llegeix-imatge', 'obre-camera', 'resultat', 'tanca-camera',
     'tria-imatge', 'v-llegir', 'video',
   ],
-  shell: ['avis', 'bloc-instala', 'editor', 'instala-app', 'modal', 'modal-botons', 'modal-cos', 'modal-titol', 'nav', 'principal'],
+  shell: ['avis', 'bloc-instala', 'editor', 'instala-app', 'modal', 'modal-botons', 'modal-cos', 'modal-titol', 'nav', 'principal', 'trasllat'],
+  trasllat: [
+    'trasllat-abast', 'trasllat-clau', 'trasllat-codi', 'trasllat-emissor', 'trasllat-envia', 'trasllat-estat', 'trasllat-linia',
+    'trasllat-llista', 'trasllat-percent', 'trasllat-progres', 'trasllat-receptor', 'trasllat-rep', 'trasllat-tanca', 'trasllat-titol',
+    'trasllat-video',
+  ],
   versions: ['bloc-versio', 'estat-versio', 'mira-versio', 'versio-nova'],
 };
 

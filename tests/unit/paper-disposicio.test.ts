@@ -115,6 +115,17 @@ describe('family sheet', () => {
     }
   });
 
+  test('a phone wider than the column is set smaller, whole, inside the card', () => {
+    const llarg = { ...DADES, ice1_nom: '', ice1_tlf: ('+34 600 123 456 ext. 1234 ' + '5678 9012 3456 '.repeat(6)).trim() };
+    const f = { text: 'x', op: null, contingut: contingutPaper(contingutEmergencia(llarg, TXT.en), TXT.en.sang) };
+    const { pagines } = disposaFull('A4', [f], { titol: 'T', data: 'D' }, moduls, mesura, 0.35);
+    const p = pagines[0];
+    const t = p.textos.find((x) => x.text.includes('ext. 1234'))!;
+    expect(t.text).toContain(llarg.ice1_tlf);
+    expect(t.punts).toBeLessThan(8.5);
+    expect(t.x + mesura(t.text, t.punts, 'text')).toBeLessThanOrEqual(p.w / 2 + 10 - 4 + 1e-9);
+  });
+
   test('a dense card gets a larger code, never smaller modules, and takes a whole row', () => {
     const dens = fitxa('x'.repeat(2000));
     const { pagines, avisos } = disposaFull('A4', [fitxa(), dens, fitxa()], { titol: 'T', data: 'D' }, moduls, mesura, 0.35);

@@ -409,3 +409,54 @@ export function aplicaFusio(estat: Estat, f: Fusio): void {
   for (const l of f.logos ?? []) logos.push(l);
   if (f.estil) estat.estil = f.estil;
 }
+
+/** What a merge would change, told before it is made. */
+export interface ResumFusio {
+  /** QR codes that come in as new records. */
+  nous: number;
+  /** QR codes already here that the merge replaces with the copy's version. */
+  actualitzats: number;
+  /** QR codes already here exactly as the copy has them. */
+  iguals: number;
+  /** QR codes already here in another version that the merge leaves as they are. */
+  conservats: number;
+  /** Own card templates that come in. */
+  fitxesNoves: number;
+  /** Family names that come in, in the order they are added. */
+  persones: string[];
+}
+
+const json = (v: unknown): string => JSON.stringify(v);
+
+/**
+ * What merging `copia` into `estat` would do, found by making that very merge on a copy
+ * of the state's lists, so the summary can never tell another story than the merge.
+ */
+export function resumFusio(estat: Readonly<Estat>, copia: Copia): ResumFusio {
+  const prova: Estat = {
+    ...estat,
+    items: llista(estat, 'items').map((i) => JSON.parse(JSON.stringify(i)) as Item),
+    fitxesMeves: [...llista(estat, 'fitxesMeves')],
+    persones: [...llista(estat, 'persones')],
+    logos: [...llista(estat, 'logos')],
+  };
+  const abans = new Map(llista(estat, 'items').map((i) => [i?.id, json(i)] as const));
+  aplicaFusio(prova, planificaFusio(prova, copia));
+  const despres = new Map<unknown, string>();
+  for (const i of prova.items) if (abans.has(i?.id) && !despres.has(i?.id)) despres.set(i.id, json(i));
+  const r: ResumFusio = {
+    nous: prova.items.length - llista(estat, 'items').length,
+    actualitzats: 0, iguals: 0, conservats: 0,
+    fitxesNoves: prova.fitxesMeves.length - llista(estat, 'fitxesMeves').length,
+    persones: prova.persones.slice(llista(estat, 'persones').length),
+  };
+  const vistos = new Set<unknown>();
+  for (const i of copia.items) {
+    if (!abans.has(i.id) || vistos.has(i.id)) continue;
+    vistos.add(i.id);
+    if (despres.get(i.id) !== abans.get(i.id)) r.actualitzats++;
+    else if (abans.get(i.id) === json(i)) r.iguals++;
+    else r.conservats++;
+  }
+  return r;
+}

@@ -5,8 +5,9 @@ import { iniciaMeus, pintaMeus } from './meus.ts';
 import { iniciaMes, pintaMes } from './mes.ts';
 
 export { revisaMiniatures } from './miniatures.ts';
+export { fusionaCopia } from './mes.ts';
+export { textCopia, llegeixCopia, resumFusio, type Copia, type ResumFusio } from './copia.ts';
 export { importaText } from './mes.ts';
-export { textCopia } from './copia.ts';
 export { titolDe } from './meus.ts';
 
 /** Repaints the saved QR list from the whole state when its view is the one shown. */

@@ -265,7 +265,12 @@ export function disposaFull(
       const sense = { ...fx.contingut, nom: '' };
       const linies = encaixaEmergencia(sense, { contactes: 3, extres: true }, mesuraDe(mesura, PUNTS_FITXA, 'text'),
         { ...col, y: yt });
-      for (const l of linies) p.textos.push({ text: l.text, x: xt, y: l.y, punts: PUNTS_FITXA, pes: 'text' });
+      for (const l of linies) {
+        // A phone is never cut: one wider than the column is set smaller to fit it.
+        const ample = mesura(l.text, PUNTS_FITXA, 'text');
+        const punts = l.telefon && ample > col.amplada ? (PUNTS_FITXA * col.amplada) / ample : PUNTS_FITXA;
+        p.textos.push({ text: l.text, x: xt, y: l.y, punts, pes: 'text' });
+      }
     }
     columna += ample;
     if (columna >= 2) {

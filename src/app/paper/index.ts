@@ -6,8 +6,6 @@ import fontText from '@fontsource/montserrat/files/montserrat-latin-600-normal.w
 import fontTextExt from '@fontsource/montserrat/files/montserrat-latin-ext-600-normal.woff?url';
 import fontTitol from '@fontsource/montserrat/files/montserrat-latin-800-normal.woff?url';
 import fontTitolExt from '@fontsource/montserrat/files/montserrat-latin-ext-800-normal.woff?url';
-import { PDFDocument } from 'pdf-lib';
-import { deflateRaw, inflateRaw } from 'pako';
 import {
   E, desa, ANDROID, LANG, $, el, buida, avis, obreModal, tancaModal, demana, baixa, nomFitxer,
   fitxes, dibuix, cripto, llista, uid,
@@ -23,7 +21,7 @@ import {
 } from './disposicio.ts';
 import { FULLS_ETIQUETES, esNomFull, esPaper, etiquetesPerFull, paperPerDefecte, type NomFull, type Paper } from './mides.ts';
 import { afegeixTros, ajunta, falten, llegeixTros, parteixCaixa, type Recull } from './caixa.ts';
-import { embeuLletres, fesPdf, type FitxersFont } from './pdf.ts';
+import type { FitxersFont } from './pdf.ts';
 import { svgPagina } from './previa.ts';
 
 export { esTros } from './caixa.ts';
@@ -39,6 +37,10 @@ async function bytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await r.arrayBuffer());
 }
 
+// The PDF writer and its font engine are most of the app's weight and only a printed page
+// needs them: they load when a paper screen first asks (the offline cache holds them too).
+const escriptor = () => import('./pdf.ts');
+
 /** The typeface's files, loaded once (they come from the app's own origin, offline too). */
 function carregaFonts(): Promise<FitxersFont> {
   fonts ??= Promise.all([fontTitol, fontTitolExt, fontText, fontTextExt].map(bytes))
@@ -51,7 +53,7 @@ function carregaFonts(): Promise<FitxersFont> {
 
 /** The measure of the embedded faces, the same one the PDF is laid out with. */
 function mesuraPdf(): Promise<Mesura> {
-  mesura ??= carregaFonts().then(async (f) => (await embeuLletres(await PDFDocument.create(), f)).mesura);
+  mesura ??= Promise.all([carregaFonts(), escriptor()]).then(([f, pdf]) => pdf.mesuraLletres(f));
   mesura.catch(() => {
     mesura = null;
   });
@@ -150,8 +152,12 @@ async function refresca(): Promise<void> {
   const buit = fet.pagines.length === 0;
   buida($('paper-previa'), ...(buit
     ? [el('p', { class: 'suau' }, fet.buit ?? '')]
-    : fet.pagines.map((pg, i) => el('figure', { class: 'paper-full' }, svgPagina(pg),
-      el('figcaption', {}, T('Pàgina {k} de {n}', { k: i + 1, n: fet.pagines.length }))))));
+    : fet.pagines.map((pg, i) => {
+      const nom = T('Pàgina {k} de {n}', { k: i + 1, n: fet.pagines.length });
+      const svg = svgPagina(pg);
+      svg.setAttribute('aria-label', nom);
+      return el('figure', { class: 'paper-full' }, svg, el('figcaption', { 'aria-hidden': 'true' }, nom));
+    })));
   const apagat = buit || avisos.length > 0;
   for (const id of ['paper-baixa', 'paper-imprimeix']) {
     const b = document.getElementById(id);
@@ -169,6 +175,7 @@ async function pdfActual(): Promise<{ blob: Blob; nom: string } | null> {
   if (!p) return null;
   const [f, m] = await Promise.all([carregaFonts(), mesuraPdf()]);
   const fet = await p.fes(m);
+  const { fesPdf } = await escriptor();
   const bytesPdf = await fesPdf(f, (t, op, mida) => dibuix().caminsPaper(t, op ?? null, mida),
     { titol: p.titol, idioma: LANG, data: new Date() }, () => fet.pagines);
   return { blob: new Blob([bytesPdf as BlobPart], { type: 'application/pdf' }), nom: p.fitxer + '.pdf' };
@@ -360,12 +367,12 @@ function nomFull_(k: NomFull): string {
 const COSTAT_CAIXA = 50;
 
 // The platform's streams where it has them; Safari before 16.4 and Firefox before 113
-// have none, and get the same raw deflate from pako (already in the build for the PDFs).
+// have none, and get the same raw deflate from pako, loaded only there.
 async function comprimeix(text: string): Promise<string> {
   const dades = new TextEncoder().encode(text);
   const b = typeof CompressionStream === 'function'
     ? new Uint8Array(await new Response(new Blob([dades]).stream().pipeThrough(new CompressionStream('deflate-raw'))).arrayBuffer())
-    : deflateRaw(dades);
+    : (await import('pako')).deflateRaw(dades);
   let bin = '';
   for (let i = 0; i < b.length; i += 0x8000) bin += String.fromCharCode(...b.subarray(i, i + 0x8000));
   return btoa(bin);
@@ -377,7 +384,7 @@ async function descomprimeix(b64: string): Promise<string> {
   for (let i = 0; i < bin.length; i++) b[i] = bin.charCodeAt(i);
   const d = typeof DecompressionStream === 'function'
     ? await new Response(new Blob([b]).stream().pipeThrough(new DecompressionStream('deflate-raw'))).arrayBuffer()
-    : inflateRaw(b);
+    : (await import('pako')).inflateRaw(b);
   return new TextDecoder('utf-8', { fatal: true }).decode(d);
 }
 

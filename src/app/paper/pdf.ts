@@ -60,6 +60,11 @@ export function trams(cares: readonly Cara[], text: string): { font: PDFFont; te
   return surt;
 }
 
+/** The measure of the embedded faces, as a PDF made from `fitxers` lays its text out. */
+export async function mesuraLletres(fitxers: FitxersFont): Promise<Mesura> {
+  return (await embeuLletres(await PDFDocument.create(), fitxers)).mesura;
+}
+
 /** Embeds the faces in `doc` (as subsets) and gives their measure. */
 export async function embeuLletres(doc: PDFDocument, fitxers: FitxersFont): Promise<Lletres> {
   doc.registerFontkit(fontkit);

@@ -16,6 +16,13 @@ let triada: string | null = null;
 let llum = false;
 let cvLect: HTMLCanvasElement | null = null;
 let ctxLect: CanvasRenderingContext2D | null = null;
+// Decoded texts that another screen takes instead of the reader (a phone-to-phone transfer).
+let desviament: (text: string) => boolean = () => false;
+
+/** Lets `fes` take a decoded camera text before the reader interprets it: it answers true when it took it. */
+export function desviaLectures(fes: (text: string) => boolean): void {
+  desviament = fes;
+}
 
 /**
  * Opens the rear camera (a preference) and scans until a code is found, the reader is
@@ -71,6 +78,40 @@ export async function obreCamera(): Promise<void> {
   fotogrames = 0;
   void pintaControls(s);
   void pas(s);
+}
+
+/**
+ * A camera stream asked for exactly as the reader asks for its own (rear camera, 1280 px,
+ * the camera chosen earlier in the run), for another screen that scans: null when there is
+ * no camera, no decoder or no permission, the user having been told why by a toast.
+ */
+export async function obreFlux(): Promise<MediaStream | null> {
+  const mitjans = navigator.mediaDevices;
+  if (!mitjans || typeof mitjans.getUserMedia !== 'function') {
+    avis(T('Aquest aparell no deixa fer servir la càmera aquí. Prova «Des d\'una imatge».'), 4000);
+    return null;
+  }
+  if (!(await dibuix().teLector().catch(() => false))) {
+    avisSenseLector();
+    return null;
+  }
+  try {
+    return await demanaFlux(mitjans);
+  } catch (e) {
+    // A camera this app released a moment ago (the screen closed and opened again) may not
+    // be free yet on some devices: one more try after a short wait.
+    if (e instanceof DOMException && (e.name === 'NotReadableError' || e.name === 'AbortError')) {
+      await new Promise((r) => setTimeout(r, 400));
+      try {
+        return await demanaFlux(mitjans);
+      } catch {
+        // Said below as the first failure.
+      }
+    }
+    const motiu = motiuFallada(e);
+    avis(T(motiu), motiu === PERMIS ? 9000 : 4000);
+    return null;
+  }
 }
 
 /** Tells the user that the decoder could not load, so no code can be read here. */
@@ -208,19 +249,34 @@ export function superficie(): [HTMLCanvasElement, CanvasRenderingContext2D] | nu
 // whole as RGBA (normal and inverted image): its text, or null with no frame or no code.
 async function examina(): Promise<string | null> {
   const video = $('video', HTMLVideoElement);
-  const sup = superficie();
-  if (!sup || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+  // Only frames that are drawn count, so the first one drawn after opening is sharp.
+  if (!teFotograma(video)) return null;
+  fotogrames++;
+  return examinaVideo(video, fotogrames % 2 === 0);
+}
+
+function teFotograma(video: HTMLVideoElement): boolean {
   const [w, h] = midaFotograma(video.videoWidth, video.videoHeight);
-  if (!(w > 0 && h > 0)) return null;
+  return video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && w > 0 && h > 0;
+}
+
+/**
+ * Decodes the current frame of `video` as the reader does (at most 900 px on its longer
+ * side, on the one reading surface), blurred by 1 px when `difumina`: its text, or null
+ * with no frame or no code.
+ */
+export async function examinaVideo(video: HTMLVideoElement, difumina = false): Promise<string | null> {
+  const sup = superficie();
+  if (!sup || !teFotograma(video)) return null;
+  const [w, h] = midaFotograma(video.videoWidth, video.videoHeight);
   const [cv, ctx] = sup;
   // Setting the size also clears the surface.
   cv.width = w;
   cv.height = h;
-  fotogrames++;
   // The blur lets codes drawn with round or separated dots read as well as square ones.
   let px: ImageData;
   try {
-    dibuix().ambBlur(ctx, fotogrames % 2 === 1 ? 0 : 1, () => ctx.drawImage(video, 0, 0, w, h));
+    dibuix().ambBlur(ctx, difumina ? 1 : 0, () => ctx.drawImage(video, 0, 0, w, h));
     px = ctx.getImageData(0, 0, w, h);
   } catch {
     return null;
@@ -241,6 +297,7 @@ async function pas(s: MediaStream): Promise<void> {
   if (text) {
     navigator.vibrate?.(80);
     aturaCamera();
+    if (desviament(text)) return;
     recorda([text]);
     interpreta(text);
     return;

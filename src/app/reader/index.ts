@@ -3,6 +3,8 @@
 import './lector.css';
 import { $, avis, mostra, type Vista } from '../shell/index.ts';
 import { aturaCamera, canviaCamera, canviaLlum, canviaZoom, obreCamera, superficie } from './camera.ts';
+
+export { obreFlux, examinaVideo, desviaLectures } from './camera.ts';
 import { iniciaHistorial, pintaHistorial } from './historial.ts';
 import { llegeixFitxer, llegeixImatge } from './imatge.ts';
 import { rebCompartida } from './compartida.ts';

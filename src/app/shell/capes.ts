@@ -1,10 +1,10 @@
-// The layers over the main window (the editor, then the modal box) as a stack that the
+// The layers over the main window (the editor, the transfer screen, then the modal box) as a stack that the
 // browser's history mirrors: each shown layer owns one history entry, so the browser's
 // or the phone's Back closes the topmost layer instead of leaving the app, and while a
 // layer is shown everything under it is inert.
 
 /** The layers, bottom to top; each one lies over every layer before it. */
-export const CAPES = ['editor', 'modal'] as const;
+export const CAPES = ['editor', 'trasllat', 'modal'] as const;
 export type Capa = (typeof CAPES)[number];
 
 /**
@@ -78,6 +78,7 @@ function elements(): Record<'capcalera' | 'nav' | 'principal' | Capa, HTMLElemen
     nav: document.getElementById('nav'),
     principal: document.getElementById('principal'),
     editor: document.getElementById('editor'),
+    trasllat: document.getElementById('trasllat'),
     modal: document.getElementById('modal'),
   };
 }
@@ -93,10 +94,12 @@ export function elementCapa(capa: Capa): HTMLElement {
 export function sincronitzaInert(): void {
   const e = elements();
   const editor = !!e.editor && !e.editor.hidden;
+  const trasllat = !!e.trasllat && !e.trasllat.hidden;
   const modal = !!e.modal && !e.modal.hidden;
-  const finestra = editor || modal;
+  const finestra = editor || trasllat || modal;
   for (const x of [e.capcalera, e.nav, e.principal]) if (x) x.inert = finestra;
-  if (e.editor) e.editor.inert = modal;
+  if (e.editor) e.editor.inert = trasllat || modal;
+  if (e.trasllat) e.trasllat.inert = modal;
 }
 
 function quanTorna(ev: PopStateEvent): void {

@@ -82,7 +82,11 @@ function mostraAvis(t: string, ms: number, boto?: HTMLElement): void {
   }, ms);
 }
 
-export interface CampDemana { id: string; label: string; val?: string; tipus?: string }
+export interface CampDemana {
+  id: string; label: string; val?: string; tipus?: string;
+  /** The keyboard a phone shows (`inputmode`), and what the browser may fill in (`autocomplete`). */
+  teclat?: string; autocompletar?: string;
+}
 
 /**
  * Opens the prompt. `fes` gets every field's current text, untrimmed; when it yields
@@ -117,7 +121,8 @@ export function demana(
       type: tipus,
       placeholder: c.label,
       'aria-label': c.label,
-      autocomplete: tipus === 'password' ? 'current-password' : 'off',
+      autocomplete: c.autocompletar ?? (tipus === 'password' ? 'current-password' : 'off'),
+      ...(c.teclat ? { inputmode: c.teclat } : {}),
       onkeydown: ((e: KeyboardEvent) => {
         // Enter that ends an input-method composition picks the text; it confirms nothing.
         if (e.key === 'Enter' && !e.isComposing) {
