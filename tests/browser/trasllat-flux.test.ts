@@ -155,7 +155,8 @@ describe('phone to phone', { timeout: 240_000 }, () => {
     const { fotogrames, codi } = await captura(envia, 40);
     const rebedor = await obreReceptor(perd(fotogrames, { perduts: 0.25, llavor: 8 }), { persones: ['Jo'] });
     await rebedor.click('#trasllat-rep');
-    await rebedor.waitForFunction(() => { const p = parseInt(document.getElementById('trasllat-percent')!.textContent ?? '0', 10); return p >= 20 && p < 100; }, null, { timeout: 60_000, polling: 20 });
+    // Well before the end, so that no frame still being gathered completes it behind the Back.
+    await rebedor.waitForFunction(() => { const p = parseInt(document.getElementById('trasllat-percent')!.textContent ?? '0', 10); return p > 0 && p < 70; }, null, { timeout: 60_000, polling: 10 });
     // Put away: Back closes the screen and releases the camera.
     await rebedor.goBack();
     await rebedor.waitForFunction(() => document.getElementById('trasllat')!.hidden);
