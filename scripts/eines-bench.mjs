@@ -41,10 +41,13 @@ export function serveix(carpeta) {
   return new Promise((r) => servidor.listen(0, '127.0.0.1', () => r(servidor)));
 }
 
-/** Builds the published app into a new temporary folder and serves it: `{ url, tanca }`. */
-export async function serveixApp(prefix) {
+/**
+ * Builds the published app (of the checkout at `arrel`, this one by default) into a new
+ * temporary folder and serves it: `{ url, tanca }`.
+ */
+export async function serveixApp(prefix, arrel = ARREL) {
   const carpeta = mkdtempSync(join(tmpdir(), prefix));
-  await build({ root: ARREL, logLevel: 'error', build: { outDir: carpeta, emptyOutDir: true } });
+  await build({ root: arrel, configFile: join(arrel, 'vite.config.ts'), logLevel: 'error', build: { outDir: carpeta, emptyOutDir: true } });
   const servidor = await serveix(carpeta);
   return {
     url: `http://127.0.0.1:${servidor.address().port}/`,

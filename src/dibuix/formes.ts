@@ -187,6 +187,26 @@ export function caixaLogo(n: number, op: OpcionsQR): CaixaLogo | null {
   return { r0, c0, W, H, w, h, cobreix };
 }
 
+/** Side of one module (`cel`) and the quiet zone's width (`o`) for `n` modules at image width `mida`. */
+export function quadricula(n: number, op: OpcionsQR, mida: number): { cel: number; o: number } {
+  const margeOp = nombre(op.marge, 4);
+  const marge = margeOp >= 0 ? margeOp : 4;
+  const cel = mida / (n + 2 * marge);
+  return { cel, o: marge * cel };
+}
+
+/** The logo zone in pixels of `caixa`, for modules of `cel` pixels after a quiet zone of `o`. */
+export function zonaLogo(caixa: CaixaLogo, cel: number, o: number): ZonaLogo {
+  return {
+    x: o + caixa.c0 * cel,
+    y: o + caixa.r0 * cel,
+    W: caixa.W * cel,
+    H: caixa.H * cel,
+    w: caixa.w * cel,
+    h: caixa.h * cel,
+  };
+}
+
 /** A shape added to a vocabulary without its geometry fails to compile here. */
 function senseCas(forma: never): never {
   throw new Error(`no geometry for shape "${String(forma)}"`);
@@ -204,10 +224,7 @@ export function teBanda(op: OpcionsQR, ambMarc: boolean): boolean {
  */
 export function geometria<T>(m: Model, op: OpcionsQR, mida: number, ambMarc: boolean, nou: () => Cami<T>): Geometria<T> {
   const n = m.n;
-  const margeOp = nombre(op.marge, 4);
-  const marge = margeOp >= 0 ? margeOp : 4;
-  const cel = mida / (n + 2 * marge);
-  const o = marge * cel;
+  const { cel, o } = quadricula(n, op, mida);
   const caixa = caixaLogo(n, op);
 
   // Drawable modules: dark, outside the three eyes and not under the logo.
@@ -288,14 +305,7 @@ export function geometria<T>(m: Model, op: OpcionsQR, mida: number, ambMarc: boo
     }
   }
 
-  const logo: ZonaLogo | null = caixa && {
-    x: o + caixa.c0 * cel,
-    y: o + caixa.r0 * cel,
-    W: caixa.W * cel,
-    H: caixa.H * cel,
-    w: caixa.w * cel,
-    h: caixa.h * cel,
-  };
+  const logo: ZonaLogo | null = caixa && zonaLogo(caixa, cel, o);
   const banda = teBanda(op, ambMarc);
   const hMarc = 0.17 * mida;
   return {

@@ -13,6 +13,8 @@ import { caminsPaper } from './paper.ts';
 import { opc, PER_DEFECTE, FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO } from './opcions.ts';
 import { dibuixa } from './raster.ts';
 import { svg } from './svg.ts';
+import { creaPrevia, hiHaPreviaFil, PREVIA } from './previa-fil.ts';
+import { midaPrevia, MIDA_PREVIA_MAX } from './mida-previa.ts';
 
 export type {
   OpcionsQR, EntradaOpcions, ImatgeLogo, FormaPunts, FormaUlls, Placa, Marc, NivellOpcio,
@@ -36,9 +38,11 @@ export function simbolAlfanumeric(text: string, nivell: 'L' | 'M' | 'Q' | 'H'): 
 }
 export type { ResultatDibuix } from './raster.ts';
 export type { Pixels, MesuraLectura, Zona } from './lectura/index.ts';
+export type { Previa, FotoPrevia } from './previa-fil.ts';
 export { FORMES_PUNTS, FORMES_ULLS, PLAQUES, MARCS, NIVELLS_OPCIO };
 export { PER_DEFECTE, opc, model, fets, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector, ambBlur };
 export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper };
+export { creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX };
 
 /**
  * The engine's operations, also published as `globalThis.NQR_DIBUIX`; `fets` gives
@@ -47,11 +51,13 @@ export { esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, 
  * reads every code of a picture; `teLector` waits for the decoder to load and tells
  * whether it could; the density helpers say how large a code must be seen or printed
  * to read; `caminsPaper` gives a code's path data for printing; `ambBlur` draws blurred on
- * a canvas, by hand where the canvas filter is ignored.
+ * a canvas, by hand where the canvas filter is ignored; `creaPrevia` draws a live preview
+ * in a worker that owns its canvas, sized by `midaPrevia` to what the screen shows.
  */
 export const NQR_DIBUIX = {
   PER_DEFECTE, opc, model, fets, simbolAlfanumeric, dibuixa, svg, avisColors, provaLectura, llegeix, llegeixTots, descodifica, teLector,
   ambBlur, esDens, midaMinimaCm, MODUL_MIN_MM, modulMm, modulsAmbMarge, PX_MODUL, caminsPaper,
+  creaPrevia, hiHaPreviaFil, midaPrevia, MIDA_PREVIA_MAX,
 } as const;
 
 declare global {
@@ -65,6 +71,8 @@ Object.defineProperty(globalThis, '__nqrLector', { value: LECTOR, configurable: 
 Object.defineProperty(globalThis, '__nqrModel', { value: COMPTES, configurable: true });
 // Test hook: the read test workers' waits and how many views they read.
 Object.defineProperty(globalThis, '__nqrColla', { value: COLLA, configurable: true });
+// Test hook: the live preview's waits, the way it draws and the log of its drawings.
+Object.defineProperty(globalThis, '__nqrPrevia', { value: PREVIA, configurable: true });
 // Test hook: whether each kind of canvas blurs through its filter (a test sets false to blur by hand).
 Object.defineProperty(globalThis, '__nqrBlur', { value: BLUR_FILTRE, configurable: true });
 // The decoder loads in the background from start-up, so the first read test rarely waits.

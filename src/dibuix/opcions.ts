@@ -37,6 +37,11 @@ export interface ImatgeLogo {
   readonly naturalHeight?: number;
   /** The picture's own address, used in SVG when the options carry no `logoSrc`. */
   readonly src?: string;
+  /**
+   * A picture that paints itself at x, y, w × h on a raster context (a rendition made in
+   * advance for that very place, painted 1:1); without it the raster draws it scaled.
+   */
+  readonly pinta?: (ctx: unknown, x: number, y: number, w: number, h: number) => void;
 }
 
 /** A merged appearance options record. */

@@ -1,7 +1,7 @@
 // Raster drawing: fills the shared geometry onto a canvas.
 import { cami2d } from './cami2d.ts';
 import { colorMarc, contrastText, textMarc } from './colors.ts';
-import { banda, geometria, posicioLogo, tracaPlaca, type Cami } from './formes.ts';
+import { banda, caixaLogo, geometria, posicioLogo, quadricula, tracaPlaca, zonaLogo, type Cami } from './formes.ts';
 import { model } from './model.ts';
 import { imatgeLogo, opc, type EntradaOpcions } from './opcions.ts';
 
@@ -96,7 +96,8 @@ export function dibuixaAmb(
     }
     const p = posicioLogo(g.logo);
     try {
-      ctx.drawImage(img as unknown as CanvasImageSource, p.x, p.y, g.logo.w, g.logo.h);
+      if (img.pinta) img.pinta(ctx, p.x, p.y, g.logo.w, g.logo.h);
+      else ctx.drawImage(img as unknown as CanvasImageSource, p.x, p.y, g.logo.w, g.logo.h);
     } catch {
       // A picture that failed to decode leaves its plate empty; the code is still drawn.
     }
@@ -123,4 +124,19 @@ export function dibuixaAmb(
     ctx.fillText(t, b.x, b.y);
   }
   return resultat;
+}
+
+/**
+ * Where `dibuixa` puts the logo picture for `text` at width `mida`: its top-left corner
+ * and size in pixels, or null when that drawing has no logo (none, or no code).
+ */
+export function llocLogo(text: string, op: EntradaOpcions | null | undefined, mida: number): { x: number; y: number; w: number; h: number } | null {
+  const o = opc(op);
+  const m = model(text, o);
+  const caixa = m && caixaLogo(m.n, o);
+  if (!m || !caixa) return null;
+  const { cel, o: vora } = quadricula(m.n, o, mida);
+  const z = zonaLogo(caixa, cel, vora);
+  const p = posicioLogo(z);
+  return { x: p.x, y: p.y, w: z.w, h: z.h };
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { llancaNavegador, obreApp, surtSenseDesar } from './arnes.ts';
+import { pixelPrevia } from './previa-eines.ts';
 import { pngDelCodi } from './lector-eines.ts';
 import { iniciaServidorVersions } from '../../scripts/servidor-versions.mjs';
 
@@ -247,7 +248,7 @@ describe('dark colours', () => {
     expect(foscor(await page.evaluate(() => getComputedStyle(document.getElementById('editor')!).backgroundColor))).toBeLessThan(40);
     // The preview box keeps the code's own background: white by default, as exported.
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('qr-caixa')!).backgroundColor)).toBe('rgb(255, 255, 255)');
-    const px = await page.evaluate(() => [...(document.getElementById("qr") as HTMLCanvasElement).getContext('2d')!.getImageData(2, 2, 1, 1).data]);
+    const px = await pixelPrevia(page, 2, 2);
     expect(px).toEqual([255, 255, 255, 255]);
     await page.screenshot({ path: join(carpeta, 'nqr-fosc-editor.png') });
     fets.push(...await axe(page, 'dark editor'));

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { llancaNavegador, obreApp, llegeixClau, surtSenseDesar } from './arnes.ts';
+import { firmaPrevia } from './previa-eines.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -25,19 +26,14 @@ async function obreWeb(page: Page): Promise<void> {
   await page.click('#ed-aspecte summary');
 }
 
-/**
- * Size and a hash of the preview's pixels, as the next display frames show them: a change
- * that comes while the current frame already has a drawing is drawn in the next free one.
- */
+/** Size and a hash of the preview's pixels once the newest state is drawn. */
 function firma(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
-    const c = document.getElementById('qr') as HTMLCanvasElement;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let h = 2166136261;
-    for (let i = 0; i < d.length; i += 4) h = Math.imul(h ^ (d[i] + d[i + 1] * 7 + d[i + 2] * 13), 16777619);
-    return `${c.width}x${c.height}:${h >>> 0}`;
-  });
+  return firmaPrevia(page);
+}
+
+/** Width and height of a signature from `firma`. */
+function mida(firma: string): number[] {
+  return firma.split(':')[0].split('x').map(Number);
 }
 
 function rang(page: Page, id: string, v: number): Promise<void> {
@@ -81,7 +77,8 @@ describe('appearance controls', () => {
     await canvia('fons', () => page.fill('#op-fons', '#fff4d6'));
     expect(await page.locator('#qr-caixa').evaluate((e) => e.style.backgroundColor)).toBe('rgb(255, 244, 214)');
     await canvia('marc', () => page.selectOption('#op-marc', 'text'));
-    expect(abans.startsWith('600x702:')).toBe(true);
+    // The band adds 0.17 of the width (the preview is as wide as it is shown).
+    expect(mida(abans)).toEqual([mida(abans)[0], Math.round(mida(abans)[0] * 1.17)]);
     expect(await page.inputValue('#op-marcText')).toBe("ESCANEJA'M");
     expect(await page.isEnabled('#op-marcText')).toBe(true);
     await canvia('marc text', () => page.fill('#op-marcText', 'HOLA'));
@@ -114,7 +111,8 @@ describe('appearance controls', () => {
     expect(await page.isDisabled('#op-marcText')).toBe(true);
     expect(await page.isChecked('#op-ambDegradat')).toBe(false);
     expect(await page.inputValue('#op-color2')).toBe('#f2650f');
-    expect((await firma(page)).startsWith('600x600:')).toBe(true);
+    const sense = mida(await firma(page));
+    expect(sense[1]).toBe(sense[0]);
     expect(errors).toEqual([]);
   });
 

@@ -63,7 +63,9 @@ describe('phone layout', () => {
     const img = page.locator('#modal-cos img');
     await img.waitFor({ state: 'visible' });
     expect((await img.boundingBox())!.width).toBeGreaterThan(300);
-    expect(await img.getAttribute('src')).toBe(await page.evaluate(() => (document.getElementById('qr') as HTMLCanvasElement).toDataURL('image/png')));
+    // The zoom draws its own 600 pixels (the strip is drawn only as large as it is shown).
+    expect(await img.evaluate((e: HTMLImageElement) => [e.naturalWidth, e.naturalHeight])).toEqual([600, 600]);
+    expect(await img.evaluate((e: HTMLImageElement) => NQR_DIBUIX.llegeix(e, e.naturalWidth, e.naturalHeight))).toBe('Hola');
     await page.goBack();
     await page.locator('#modal').waitFor({ state: 'hidden' });
     expect(await page.isVisible('#editor')).toBe(true);

@@ -69,13 +69,15 @@ describe('start-up and a WiFi code', () => {
     await dibuixaWifi();
     expect(await esperaVeredicte(m)).toMatch(/ · ✅ es llegeix bé$/);
     // One read test for the finished text: typing does not leave a second one running.
+    // The preview's pixels are the preview worker's where one draws it.
     const pintat = await m.avalua<{ w: number; buit: boolean }>(`
-      const c = document.getElementById('qr');
-      const d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
-      let fosc = 0;
-      for (let i = 0; i < d.length; i += 4) if (d[i] < 100) fosc++;
-      return { w: c.width, buit: fosc === 0 };`);
-    expect(pintat.w).toBeGreaterThan(100);
+      return globalThis.__nqrPrevia.actual.pixels().then((im) => {
+        let fosc = 0;
+        for (let i = 0; i < im.data.length; i += 4) if (im.data[i] < 100) fosc++;
+        return { w: im.width, buit: fosc === 0 };
+      });`);
+    // As wide as it is shown: a phone's strip is under 100 px.
+    expect(pintat.w).toBeGreaterThan(40);
     expect(pintat.buit).toBe(false);
   });
 

@@ -8,6 +8,7 @@ import { regenera } from './regenera.ts';
 import { editorObert } from './estat.ts';
 import { iniciaAspecte, pintaLogos } from './aspecte.ts';
 import { iniciaPrevia } from './previa.ts';
+import { quanCanviaMida } from './previa-viva.ts';
 import { iniciaCanvis } from './canvis.ts';
 import { potSortirEditor } from './sortida.ts';
 import { iniciaEsborrany } from './esborrany.ts';
@@ -52,6 +53,8 @@ export function iniciaEditor(): void {
   iniciaAspecte();
   iniciaDesament();
   iniciaPrevia();
+  // Shown at a new size for good (a turned phone, a resized window): drawn anew to fit.
+  quanCanviaMida(() => redibuixaEditor());
   iniciaCanvis();
   iniciaEsborrany();
 }

@@ -4,10 +4,11 @@
 // aborts it, and every stage gives up as soon as its signal is aborted.
 import { $, visible, cripto, dibuix, anuncia, LANG } from '../shell/index.ts';
 import type { Fets } from '../../dibuix/index.ts';
-import { dibuixaQR, resol } from '../codis/index.ts';
+import { resol } from '../codis/index.ts';
 import { ed, teContingut, textPla, titolAuto, text } from './estat.ts';
 import { decideixRegenera } from './regles.ts';
 import { creaPintor } from './fotograma.ts';
+import { fotoPrevia, pintaPrevia, previaAlFil } from './previa-viva.ts';
 import { nivellMesAlt, remarca } from './veredicte.ts';
 import { campAFixar, comprovaFormulari, faltes, quantSobra } from './comprovacio.ts';
 
@@ -223,15 +224,16 @@ function dibuixaCodi(qr: string, opResolt: Record<string, unknown>): { fets: Fet
     f = null;
   }
   const o = ed.op;
-  const canvas = $('qr', HTMLCanvasElement);
-  const dibuixat = pintor.pinta(() => {
-    dibuixaQR(canvas, qr, o, 600, true);
+  const fes = (): void => {
+    void pintaPrevia(qr, opResolt);
     const caixa = $('qr-caixa');
     if (caixa.dataset.fons !== text(o.fons)) {
       caixa.dataset.fons = text(o.fons);
       caixa.style.backgroundColor = text(o.fons);
     }
-  });
+  };
+  // The worker keeps only the newest state itself; the page's own drawing goes one per frame.
+  const dibuixat = previaAlFil() ? (fes(), Promise.resolve(true)) : pintor.pinta(fes);
   return { fets: f, dibuixat };
 }
 
@@ -277,16 +279,23 @@ function informa(qr: string, f: Fets | null, xifrat: boolean): string | null {
 }
 
 /** Stage 5, the read test of the drawn code a moment after it is on the surface, and its verdict on the info line. */
-async function prova(qr: string, f: Fets, base: string, dibuixat: Promise<boolean>, senyal: AbortSignal): Promise<void> {
+async function prova(
+  qr: string, opResolt: Record<string, unknown>, f: Fets, base: string, dibuixat: Promise<boolean>, senyal: AbortSignal,
+): Promise<void> {
   if (!(await dibuixat)) return;
   senyal.throwIfAborted();
   await espera(ESPERA_PROVA, senyal);
-  const canvas = $('qr', HTMLCanvasElement);
-  let llegit: boolean | null;
+  let llegit: boolean | null = null;
+  // The picture judged is a 600-pixel drawing of this very payload, never an older frame.
+  const foto = await fotoPrevia(qr, opResolt);
   try {
-    llegit = await dibuix().provaLectura(canvas, qr, canvas.width / f.moduls);
-  } catch {
+    senyal.throwIfAborted();
+    if (foto.text === qr && foto.resultat) llegit = await dibuix().provaLectura(foto.img, qr, foto.img.width / f.moduls);
+  } catch (e) {
+    if (senyal.aborted) throw e;
     llegit = null;
+  } finally {
+    foto.tanca();
   }
   senyal.throwIfAborted();
   const quina = remarca(llegit, f.dens, f.avisColors !== '');
@@ -322,10 +331,11 @@ export async function regenera(): Promise<void> {
     if (frase === null) return;
     const qr = frase ? await xifraPayload(frase, senyal) : textPla();
     if (qr === null) return;
-    const { fets: f, dibuixat } = dibuixaCodi(qr, resol(ed.op));
+    const opResolt = resol(ed.op);
+    const { fets: f, dibuixat } = dibuixaCodi(qr, opResolt);
     const base = informa(qr, f, frase !== '');
     if (base === null || !f) return;
-    await prova(qr, f, base, dibuixat, senyal);
+    await prova(qr, opResolt, f, base, dibuixat, senyal);
   } catch (e) {
     if (!senyal.aborted) throw e;
   }
