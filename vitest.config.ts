@@ -3,10 +3,14 @@ import { defineConfig } from 'vitest/config';
 
 // Every browser test file drives a Chromium of its own, which takes up to about two gigabytes
 // with its pages; starting more of them than the free memory holds makes the machine swap
-// and every test time out. The count follows the memory free when the run starts (on a
-// shared machine other runs have taken some), and `NQR_FILS` sets it by hand.
+// and every test time out. Each Chromium also runs several busy processes (renderer, GPU
+// raster, a real-time fake camera in the two-phone tests): more than one file per two cores
+// starves them and turns real-time tests into timeouts. The count follows the cores and the
+// memory free when the run starts (on a shared machine other runs have taken some), and
+// `NQR_FILS` sets it by hand.
 const GIB = 1024 ** 3;
-const fils = Number(process.env.NQR_FILS) || Math.max(2, Math.min(availableParallelism() - 1, Math.floor(freemem() / (2 * GIB))));
+const fils = Number(process.env.NQR_FILS)
+  || Math.max(2, Math.min(Math.floor(availableParallelism() / 2), Math.floor(freemem() / (2 * GIB))));
 
 export default defineConfig({
   test: {
