@@ -140,11 +140,17 @@ async function obreSelenium(clau: 'webkit' | 'wpe', nom: string, dir: string): P
         await espera(50);
       }
     },
+    // WebKit's driver scrolls only the page to reach an element, not a column that scrolls
+    // inside it (the editor's preview column on a short window): put it in view first, as a
+    // person scrolls to it.
     async clica(sel) {
-      await driver.findElement(By.css(sel)).click();
+      const e = await driver.findElement(By.css(sel));
+      await driver.executeScript('arguments[0].scrollIntoView({ block: "center" });', e);
+      await e.click();
     },
     async escriu(sel, text) {
       const e = await driver.findElement(By.css(sel));
+      await driver.executeScript('arguments[0].scrollIntoView({ block: "center" });', e);
       await e.clear();
       await e.sendKeys(text);
     },
