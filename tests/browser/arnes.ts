@@ -156,3 +156,24 @@ export async function surtSenseDesar(page: Page): Promise<void> {
   if (await descarta.isVisible()) await descarta.click();
   await page.locator('#editor').waitFor({ state: 'hidden' });
 }
+
+/** The preset cards in the picker's order. */
+export const FITXES = [
+  'emergencia', 'medica', 'contacte', 'negoci', 'adreca', 'wifi', 'clau',
+  'web', 'telefon', 'whatsapp', 'sms', 'correu', 'esdeveniment', 'text',
+];
+
+/** Opens preset card `id` from the picker and waits for the editor. */
+export async function obreFitxa(page: Page, id: string): Promise<void> {
+  await page.locator('#llista-fitxes .fitxa-tile').nth(FITXES.indexOf(id)).click();
+  await page.locator('#editor').waitFor({ state: 'visible' });
+}
+
+/** Fills preset-card fields by key, choosing where the field is a list. */
+export async function omple(page: Page, camps: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(camps)) {
+    const c = page.locator('#c-' + k);
+    if ((await c.evaluate((e) => e.tagName)) === 'SELECT') await c.selectOption(v);
+    else await c.fill(v);
+  }
+}

@@ -3,7 +3,7 @@
 // ways people spell "l·l".
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { llancaNavegador, obreApp } from './arnes.ts';
+import { FITXES, llancaNavegador, obreApp, obreFitxa, omple } from './arnes.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -53,24 +53,6 @@ async function obreEmergencia(page: Page): Promise<void> {
   await page.locator('#editor').waitFor({ state: 'visible' });
   for (const [k, v] of Object.entries(EMERGENCIA)) await page.locator('#c-' + k).fill(v);
   await page.waitForFunction(() => !(document.getElementById('ac-png') as HTMLButtonElement).disabled);
-}
-
-const FITXES = [
-  'emergencia', 'medica', 'contacte', 'negoci', 'adreca', 'wifi', 'clau',
-  'web', 'telefon', 'whatsapp', 'sms', 'correu', 'esdeveniment', 'text',
-];
-
-async function obreFitxa(page: Page, id: string): Promise<void> {
-  await page.locator('#llista-fitxes .fitxa-tile').nth(FITXES.indexOf(id)).click();
-  await page.locator('#editor').waitFor({ state: 'visible' });
-}
-
-async function omple(page: Page, camps: Record<string, string>): Promise<void> {
-  for (const [k, v] of Object.entries(camps)) {
-    const c = page.locator('#c-' + k);
-    if ((await c.evaluate((e) => e.tagName)) === 'SELECT') await c.selectOption(v);
-    else await c.fill(v);
-  }
 }
 
 // Each wrong value of a first try, the field that must say so, and its right neighbour.

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { llancaNavegador, obreApp, surtSenseDesar } from './arnes.ts';
+import { FITXES, llancaNavegador, obreApp, obreFitxa, omple, surtSenseDesar } from './arnes.ts';
 
 let nav: Browser;
 beforeAll(async () => { nav = await llancaNavegador(); });
@@ -40,24 +40,6 @@ const ESPIA = `
 `;
 
 interface Text { t: string; font: string; x: number; y: number; m?: number }
-
-const FITXES = [
-  'emergencia', 'medica', 'contacte', 'negoci', 'adreca', 'wifi', 'clau',
-  'web', 'telefon', 'whatsapp', 'sms', 'correu', 'esdeveniment', 'text',
-];
-
-async function obreFitxa(page: Page, id: string): Promise<void> {
-  await page.locator('#llista-fitxes .fitxa-tile').nth(FITXES.indexOf(id)).click();
-  await page.locator('#editor').waitFor({ state: 'visible' });
-}
-
-async function omple(page: Page, camps: Record<string, string>): Promise<void> {
-  for (const [k, v] of Object.entries(camps)) {
-    const c = page.locator('#c-' + k);
-    if ((await c.evaluate((e) => e.tagName)) === 'SELECT') await c.selectOption(v);
-    else await c.fill(v);
-  }
-}
 
 /** Waits until the editor shows a drawn code; returns its payload. */
 async function esperaQR(page: Page): Promise<string> {
