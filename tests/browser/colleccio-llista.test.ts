@@ -197,7 +197,9 @@ describe('rows', () => {
       const img = (window as unknown as { __falco: HTMLImageElement }).__falco;
       const fresc = document.createElement('canvas');
       NQR_DIBUIX.dibuixa(fresc, 'https://example.org/logo', { logo: 'falco', nivell: 'H', logoMida: 28, logoImg: img, logoSrc: img.src }, 144, false);
-      const c = document.querySelector<HTMLCanvasElement>('#llista-meus canvas')!;
+      // The thumbnail is drawn lazily, once its row is near the view: wait for it too.
+      const c = document.querySelector<HTMLCanvasElement>('#llista-meus canvas');
+      if (!c) return false;
       const a = c.getContext('2d')!.getImageData(0, 0, 144, 144).data;
       const b = fresc.getContext('2d')!.getImageData(0, 0, 144, 144).data;
       return a.every((v, j) => v === b[j]);
